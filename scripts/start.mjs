@@ -1,0 +1,7 @@
+// npm start: install what is missing, build the app for the local simulator, start the simulator.
+import { ensureDeps } from './ensure-deps.mjs'
+import { run } from './run.mjs'
+
+ensureDeps()
+run('npx', ['vite', 'build'], { APP_ENV: 'dev', APP_BASE_URL: '' })
+run('npx', ['tsx', 'server/src/main.ts'], { SIM_CONTROL: process.env.SIM_CONTROL ?? 'on' })

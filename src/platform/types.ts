@@ -1,0 +1,273 @@
+// The phone as the app sees it. Everything above platform/ reaches device and browser services
+// only through a `Platform` object, so tests install a fake one (tests/fakePlatform.ts).
+
+import type { StorageKey, StorageValues } from './storageKeys'
+
+export type OperatingSystem = 'android' | 'ios' | 'web'
+
+/** Result of a permission or capability query: a union, never a throw. */
+export type PermissionState = 'granted' | 'denied' | 'unsupported'
+
+// ---------------------------------------------------------------- storage
+
+/**
+ * Key-value storage with synchronous reads. An in-memory mirror is loaded once before the app
+ * mounts (`load`); reads answer from it; writes update it at once and are written through to
+ * the device store in call order. The secure keys (`token`, `account`) live in the secure
+ * credential store instead of plain storage, behind the same calls.
+ */
+export interface StorageService {
+  load(): Promise<void>
+  get<K extends StorageKey>(key: K): StorageValues[K] | undefined
+  set<K extends StorageKey>(key: K, value: StorageValues[K]): void
+  remove(key: StorageKey): void
+  /** Resolves once every write issued so far has reached the device store. */
+  flush(): Promise<void>
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  /** Full address, query string included. */
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Encoded body (JSON or form text); absent for GET. */
+  body?: string
+  /** Milliseconds; the request fails with "request:fail timeout" when it runs out. */
+  timeout: number
+}
+
+/**
+ * A completed exchange (`ok`: a status line arrived, `body` is the decoded JSON, the raw text
+ * when it is not JSON, or undefined when empty) or a transport failure with the platform's
+ * failure text (`errMsg`, "request:fail timeout" for a time-out, "request:fail ..." otherwise).
+ */
+export type HttpResult =
+  | { ok: true; statusCode: number; body: unknown }
+  | { ok: false; errMsg: string }
+
+export interface UploadRequest {
+  url: string
+  /** Multipart field name of the file ("files" for the upload service). */
+  name: string
+  file: Blob | { path: string }
+  fileName?: string
+  headers: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadRequest {
+  url: string
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export type DownloadResult =
+  | { ok: true; statusCode: number; tempFilePath: string }
+  | { ok: false; errMsg: string }
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+// ---------------------------------------------------------------- network
+
+/** "none" when there is no network; otherwise "wifi", "cellular" or "unknown". */
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
+
+export interface NetworkService {
+  getNetworkType(): Promise<NetworkType>
+  onChange(listener: (type: NetworkType) => void): () => void
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail'
+  /** Milliseconds; default 1500. */
+  duration?: number
+  /** Block input while the toast shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Block input while the indicator shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  /** Entries; index 0 is the cancel entry when the caller puts it there. */
+  itemList: string[]
+  title?: string
+  cancelText?: string
+}
+
+export interface PickerColumnItem {
+  text: string
+  value: string
+}
+
+export interface UiService {
+  /** A toast ends the loading indicator: they share one place on the screen. */
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index, or null when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** Resolves with the chosen value, or null when dismissed. */
+  showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null>
+  previewImage(options: { urls: string[]; current?: number }): void
+}
+
+// ---------------------------------------------------------------- app lifecycle
+
+export interface AppInfo {
+  versionName: string
+  versionCode: number
+  /** Version of the web resources (the app's own version in a browser). */
+  resourceVersion: string
+  appId: string
+}
+
+export interface AppService {
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+  /** Android back key / browser back, raised before the page stack handles it. */
+  onBackButton(listener: () => void): () => void
+  /** Unmount everything and run start-up again (a full reload in the browser). */
+  restart(): void
+  /** Send the app to the background; the app never ends itself. */
+  moveToBackground(): void
+  /** The app locale as the platform reports it ("zh-Hans", "en", "zh-Hant", "ja", ...). */
+  getLocale(): string
+  /** Kept across restarts by the platform. */
+  setLocale(locale: string): void
+  getInfo(): AppInfo
+  /** Android: clear a window flag (8192 = FLAG_SECURE). No-op elsewhere. */
+  clearWindowFlag(flag: number): void
+  lockPortrait(): Promise<void>
+}
+
+// ---------------------------------------------------------------- push and notifications
+
+export type PushPayload = Record<string, unknown>
+
+export interface PushService {
+  onTap(listener: (payload: PushPayload) => void): () => void
+  onReceive(listener: (payload: PushPayload) => void): () => void
+  /** The push client id, or null where the device has none (a browser). */
+  getClientId(): Promise<string | null>
+}
+
+export interface NotificationService {
+  /** Post a local notification; `cover: false` keeps earlier notifications. */
+  local(options: { content: string; title?: string; payload: PushPayload; cover: boolean }): Promise<void>
+  /** App icon badge; ignored where the platform has none. */
+  setBadge(count: number): void
+}
+
+// ---------------------------------------------------------------- audio and vibration
+
+export interface AudioPlayer {
+  /** Starts (or restarts) playing `src`, looping when asked; allowed in the background. */
+  play(src: string, options?: { loop?: boolean }): void
+  stop(): void
+}
+
+export interface VibrationService {
+  /** One long vibration (about 400 ms). */
+  long(): void
+  cancel(): void
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface ClipboardService {
+  write(text: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- device plugins
+
+export interface DeviceIntegrityService {
+  /** Whether the device passes the integrity check ("device passes" in a browser). */
+  check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }>
+}
+
+export interface UpgradeService {
+  /** Checks for app and resource updates; "nothing to do" in a browser. */
+  check(): Promise<{ hasUpdate: boolean }>
+}
+
+// ---------------------------------------------------------------- page stack
+
+/** Query of a page: texts handed to the page exactly as given ("&", "=", "%" included). */
+export type PageQuery = Record<string, string>
+
+export interface OpenPage {
+  path: string
+  query: PageQuery
+}
+
+export interface BarColours {
+  tabBar: { color: string; selectedColor: string; backgroundColor: string }
+  navigationBar: { frontColor: string; backgroundColor: string }
+}
+
+/**
+ * The stack of pages (not routes): dialogs are pages, the page below stays mounted but hidden.
+ * Hooks for pages (`onPageLoad`, `onPageShow`, ...) are imported from `platform/pages`.
+ */
+export interface PageStackService {
+  push(path: string, query?: PageQuery): Promise<void>
+  back(delta?: number): void
+  /** Replace the whole stack with one page. */
+  relaunch(path: string, query?: PageQuery): Promise<void>
+  /** Replace the top page. */
+  redirect(path: string, query?: PageQuery): Promise<void>
+  /** Show a tab page; tab pages are created once and kept, a switch never stacks pages. */
+  switchTab(path: string): Promise<void>
+  /** Bottom first; the last entry is the top page. */
+  openPages(): OpenPage[]
+  stopPullDownRefresh(): void
+  setBarColours(colours: BarColours): void
+}
+
+// ---------------------------------------------------------------- the whole phone
+
+export interface Platform {
+  os: OperatingSystem
+  pages: PageStackService
+  storage: StorageService
+  http: HttpService
+  network: NetworkService
+  ui: UiService
+  app: AppService
+  push: PushService
+  notifications: NotificationService
+  createAudioPlayer(): AudioPlayer
+  vibration: VibrationService
+  clipboard: ClipboardService
+  integrity: DeviceIntegrityService
+  upgrade: UpgradeService
+}
