@@ -1,0 +1,125 @@
+// The app's texts in its two languages, the current language and the lookups every screen uses.
+//
+// Two tables per language: the page-title table (navigation-bar titles and tab texts, flat keys
+// that may contain dots, plus a few groups) and the message catalogue, which is the page-title
+// table with the main message groups merged over it by top-level name. Only `news` collides: it
+// is a text in the titles and a group in the messages.
+
+import { readonly, ref } from 'vue'
+import { platform } from '@/platform'
+import type { TextTree } from './keys'
+import en from './en'
+import zhHans from './zh-Hans'
+import titlesEn from './titles.en'
+import titlesZhHans from './titles.zh-Hans'
+
+export type Language = 'zh-Hans' | 'en'
+
+/** Page titles missing in the current language come from this one. */
+export const FALLBACK_LANGUAGE: Language = 'zh-Hans'
+
+const titleTables: Readonly<Record<Language, TextTree>> = {
+  en: titlesEn,
+  'zh-Hans': titlesZhHans,
+}
+
+// Built once; the catalogue never changes while the app runs.
+const messageCatalogues: Readonly<Record<Language, TextTree>> = {
+  en: { ...titlesEn, ...en },
+  'zh-Hans': { ...titlesZhHans, ...zhHans },
+}
+
+const language = ref<Language>(FALLBACK_LANGUAGE)
+
+/** The current language, reactive: templates that call `t` re-render when it changes. */
+export const currentLanguage = readonly(language)
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'zh-Hans' || value === 'en'
+}
+
+export function getLanguage(): Language {
+  return language.value
+}
+
+/** Switches the catalogue only; the language switches also set the app locale and storage. */
+export function setLanguage(lang: Language): void {
+  if (!isLanguage(lang)) throw new TypeError(`unknown language: ${String(lang)}`)
+  language.value = lang
+}
+
+/**
+ * Start-up choice: only the exact app locale "zh-Hans" selects Chinese, every other locale
+ * ("zh-Hant", "ja", "en-US", ...) English. The choice overwrites the stored `language` of an
+ * earlier run, and the catalogue then follows the stored value.
+ */
+export function chooseLanguageAtStart(): Language {
+  const chosen: Language = platform.app.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en'
+  platform.storage.set('language', chosen)
+  const stored = platform.storage.get('language')
+  language.value = isLanguage(stored) ? stored : chosen
+  return language.value
+}
+
+/**
+ * Finds a text: the exact key first (flat keys such as "tab.home" contain dots), then the
+ * dotted path. A key that ends on a group, or on nothing, finds no text.
+ */
+function lookup(tree: TextTree, key: string): string | undefined {
+  if (Object.hasOwn(tree, key)) {
+    const exact = tree[key]
+    if (typeof exact === 'string') return exact
+  }
+  let node: string | TextTree = tree
+  for (const part of key.split('.')) {
+    // hasOwn keeps "constructor", "__proto__" and the like from reaching Object.prototype.
+    if (typeof node === 'string' || !Object.hasOwn(node, part)) return undefined
+    node = node[part]
+  }
+  return typeof node === 'string' ? node : undefined
+}
+
+/** The text of `key` in the current language, or the key itself. No fallback, no warning. */
+export function t(key: string): string {
+  return lookup(messageCatalogues[language.value], key) ?? key
+}
+
+/** The merged message catalogue of a language (for tests and tools; read only). */
+export function messageCatalogue(lang: Language): TextTree {
+  return messageCatalogues[lang]
+}
+
+/** A page title or tab text: the current language's page-title table, else Chinese, else the key. */
+export function pageTitle(key: string): string {
+  return lookup(titleTables[language.value], key) ?? lookup(titleTables[FALLBACK_LANGUAGE], key) ?? key
+}
+
+/**
+ * Replaces the first "$1" (and, when `value2` is given, the first "$2") with plain text. The
+ * values are inserted literally: a value holding "$&" or "$2" is not read as a pattern.
+ */
+export function fill(text: string, value: string | number, value2?: string | number): string {
+  const values: Partial<Record<'1' | '2', string>> = { 1: String(value) }
+  if (value2 !== undefined) values[2] = String(value2)
+  return text.replace(/\$([12])/g, (placeholder, n: '1' | '2') => {
+    const replacement = values[n]
+    if (replacement === undefined) return placeholder
+    delete values[n]
+    return replacement
+  })
+}
+
+/** Default button texts of the platform's own dialogs; Chinese keeps the platform's defaults. */
+export interface PlatformDialogTexts {
+  modalConfirm?: string
+  modalCancel?: string
+  sheetCancel?: string
+  pickerConfirm?: string
+}
+
+export function platformDialogTexts(): PlatformDialogTexts {
+  if (language.value === 'en') {
+    return { modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm' }
+  }
+  return {}
+}
