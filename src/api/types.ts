@@ -13,12 +13,14 @@ export interface RequestOptions {
   changeLanguage?: boolean
 }
 
-/** The decoded body of every answer. */
+/** The decoded body of every answer. Its payload fields are whatever each endpoint answers. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type `data` per endpoint
 export interface Envelope<T = any> {
   code?: number
   status?: number
   msg?: string
   data?: T
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed by each caller
   rows?: any[]
   total?: number
   pages?: number
@@ -33,4 +35,5 @@ export interface RequestError {
   errmsg?: string
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- same default as Envelope
 export type ApiCall = <T = any>(options?: RequestOptions) => Promise<Envelope<T>>

@@ -1,0 +1,295 @@
+// The request client: every server call of the app passes through `request`. It checks the
+// network, builds the address and the headers, sends through the platform's transport, and turns
+// the outcome into the answer's envelope or a rejection. The user has already been shown a message
+// (toast or dialog) by the time a caller sees a rejection, so callers only reset their busy state.
+//
+// Rejections are either a text (the envelope's `msg`, possibly "") or an error record raised by the
+// client itself: `{ errMsg }` for no network and for a failed transport, `{ errmsg }` for a time-out.
+
+import { platform } from '@/platform'
+import type { HttpResult } from '@/platform'
+import { DEFAULT_BASE_URL, TIMEOUTS } from '@/config'
+import { t } from '@/locales'
+import { useAppStore } from '@/store'
+import { useDriverStore } from '@/store/modules/driver'
+import type { Envelope, RequestError, RequestOptions } from './types'
+
+/**
+ * Background calls (polls and position reports) whose no-network and time-out failures stay quiet:
+ * a driver on a bad road would otherwise see a toast every few seconds. Compared with the path as
+ * the caller gave it, before path parameters are appended.
+ */
+export const SILENT_PATHS: ReadonlySet<string> = new Set([
+  '/app/driver/task/queryMyNowTask',
+  '/app/driver/home/autoInTransitReport',
+  '/app/driver/home/report',
+  '/app/driver/message/querySoundMessageList',
+  '/system/dict/data/type',
+  '/app/driver/task/queryHomeDriverMsg',
+])
+
+/**
+ * The answers to a job offer: their pop-up hides its loading indicator and closes when the answer
+ * arrives, and a toast shown at once would be ended with the indicator (they share one place on
+ * the screen). The error toast therefore waits until the page below is back.
+ */
+export const DELAYED_TOAST_PATHS: ReadonlySet<string> = new Set([
+  '/app/driver/task/buttonForRejectTask',
+  '/app/driver/task/buttonForAcceptTask',
+])
+
+export const DELAYED_TOAST_MS = 500
+export const NO_NETWORK_TOAST_MS = 3000
+export const TIMEOUT_TOAST_MS = 2000
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+/** Failure texts of the transport that mean the request ran out of time. */
+export function isTimeoutText(errMsg: string): boolean {
+  return (
+    errMsg === 'request:fail timeout' ||
+    errMsg === 'request:fail abort statusCode:-1 timeout' ||
+    errMsg.includes('request:fail abort statusCode:-1')
+  )
+}
+
+/** The `language` header of the app: "en" or "zh" (never "zh-Hans"). */
+export function appLanguageHeader(): 'en' | 'zh' {
+  return platform.app.getLocale() === 'en' || platform.storage.get('language') === 'en' ? 'en' : 'zh'
+}
+
+/** The base URL of the next request: the stored override when set, else the build's default. */
+export function effectiveBaseUrl(): string {
+  return useAppStore().base_url || DEFAULT_BASE_URL
+}
+
+type Fields = Record<string, unknown>
+
+function isPlainRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/**
+ * Fields as query or form pairs. undefined and null fields are left out (sending the text "null"
+ * would be read as a value by the server); a list repeats its name once per item (`ids=1&ids=2`),
+ * which the server binds to a list; a nested record travels as JSON text.
+ */
+export function toSearchParams(data: Fields): URLSearchParams {
+  const pairs = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    if (Array.isArray(value)) {
+      for (const item of value) if (item !== undefined && item !== null) pairs.append(name, fieldText(item))
+    } else {
+      pairs.append(name, fieldText(value))
+    }
+  }
+  return pairs
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase()
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value
+  return undefined
+}
+
+function isFormContentType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === FORM_CONTENT_TYPE
+}
+
+/**
+ * The default headers with the caller's merged over them. Header names are case-insensitive on
+ * the wire, so a caller's "Content-Type" replaces the default "content-type" instead of both
+ * being sent and joined into one value.
+ */
+function buildHeaders(options: RequestOptions): Record<string, string> {
+  const token = platform.storage.get('token') ?? ''
+  let language: string = appLanguageHeader()
+  // A language switch asks the server for texts in the language being chosen, sent as given
+  // ("zh-Hans" stays "zh-Hans"); without a `data.language` the app's own language is sent.
+  if (options.changeLanguage && isPlainRecord(options.data)) {
+    const wanted = options.data.language
+    if (wanted !== undefined && wanted !== null) language = String(wanted)
+  }
+  const headers: Record<string, string> = {
+    'content-type': 'application/json;charset=utf-8',
+    Authorization: `Bearer ${token}`,
+    app: '1',
+    language,
+  }
+  for (const [name, value] of Object.entries(options.header ?? {})) {
+    for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key]
+    headers[name] = String(value)
+  }
+  return headers
+}
+
+/** Path parameters: "/" and the items joined with ","; each item is encoded so it stays one segment. */
+function withParams(path: string, params: RequestOptions['params']): string {
+  if (!params || params.length === 0) return path
+  return `${path}/${params.map((p) => encodeURIComponent(String(p))).join(',')}`
+}
+
+function withQuery(url: string, data: RequestOptions['data']): string {
+  if (!isPlainRecord(data)) return url
+  const query = toSearchParams(data).toString()
+  if (!query) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`
+}
+
+function encodeBody(data: RequestOptions['data'], headers: Record<string, string>): string | undefined {
+  if (data === undefined) return undefined
+  if (isFormContentType(headerValue(headers, 'content-type'))) {
+    if (!isPlainRecord(data)) throw new TypeError('a form body needs a record of fields, not a list')
+    return toSearchParams(data).toString()
+  }
+  return JSON.stringify(data)
+}
+
+/** The result code: `code`, else `status` (also when `code` is 0), else 200. */
+function resultCode(envelope: Fields): number {
+  return numericCode(envelope.code) || numericCode(envelope.status) || 200
+}
+
+function numericCode(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+  return 0
+}
+
+function textField(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+function toast(title: string, duration?: number): void {
+  platform.ui.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+}
+
+/** An answer's error toast: default duration, 500 ms late on the job-offer answers. */
+function errorToast(path: string, text: string): void {
+  if (DELAYED_TOAST_PATHS.has(path)) setTimeout(() => toast(text), DELAYED_TOAST_MS)
+  else toast(text)
+}
+
+/**
+ * A sign-in that is no longer valid (401 expired, 410 signed in elsewhere). The store's
+ * `repeatLogin` flag keeps simultaneous answers from stacking dialogs: only the first one shows
+ * it; once the driver closes it the token goes and the app starts again from the sign-in.
+ * Returns false when a dialog is already showing.
+ */
+function endSession(titleKey: 'common.tokenError' | 'common.repeatAccount'): boolean {
+  const app = useAppStore()
+  if (app.repeatLogin) return false
+  app.changeRepeatLogin(true)
+  try {
+    useDriverStore().clearAudioVibrate()
+  } catch (err) {
+    // A failing alert stop must not keep the session-ended dialog from showing.
+    console.error('clearAudioVibrate failed', err)
+  }
+  platform.ui
+    .showModal({ title: t(titleKey), showCancel: false })
+    .catch(() => undefined)
+    .then(() => {
+      platform.storage.remove('token')
+      app.changeRepeatLogin(false)
+      platform.app.restart()
+    })
+  return true
+}
+
+async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<HttpResult> {
+  try {
+    return await platform.http.request({ url, method, headers, body, timeout: TIMEOUTS.request })
+  } catch (err) {
+    // The transport reports failures as results; a throw is treated as one of them.
+    return { ok: false, errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+  }
+}
+
+/**
+ * Sends one request to an endpoint path (beginning with "/") and resolves with the envelope of
+ * the answer. An answer that is not a record, or that has neither `code` nor `status`, resolves
+ * with the body as it came; a completed exchange with an empty body resolves with `{}`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- same default as Envelope and ApiCall
+export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
+  const silent = SILENT_PATHS.has(path)
+  const baseUrl = effectiveBaseUrl()
+
+  let networkType: string
+  try {
+    networkType = await platform.network.getNetworkType()
+  } catch {
+    networkType = 'unknown' // cannot tell: try the request rather than refuse it
+  }
+  if (networkType === 'none') {
+    const text = t('common.noNetwork')
+    if (!silent) toast(text, NO_NETWORK_TOAST_MS)
+    throw { errMsg: text } satisfies RequestError
+  }
+
+  const method = (options.method ?? 'POST').toUpperCase()
+  const headers = buildHeaders(options)
+  let url = baseUrl + withParams(path, options.params)
+  let body: string | undefined
+  if (method === 'GET') {
+    if (Array.isArray(options.data)) throw { errMsg: 'request:fail GET data must be a record of fields' } satisfies RequestError
+    url = withQuery(url, options.data)
+  } else {
+    try {
+      body = encodeBody(options.data, headers)
+    } catch (err) {
+      throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies RequestError
+    }
+  }
+
+  const result = await send(url, method, headers, body)
+
+  if (!result.ok) {
+    if (isTimeoutText(result.errMsg)) {
+      const text = t('common.timeout')
+      if (!silent) toast(text, TIMEOUT_TOAST_MS)
+      throw { errmsg: text } satisfies RequestError
+    }
+    // No answer at all (refused connection, dropped response, ...): a failure, never a success,
+    // or a delivery that never reached the server would be reported as submitted.
+    if (!silent) errorToast(path, t('common.serverException'))
+    throw { errMsg: result.errMsg } satisfies RequestError
+  }
+
+  const answer: unknown = result.body
+  // A completed exchange with an empty body is an answer without fields: it counts as success.
+  if (answer === undefined || answer === null || answer === '') return {}
+  if (!isPlainRecord(answer)) return answer as Envelope<T>
+
+  const envelope = answer as Envelope<T>
+  const code = resultCode(envelope)
+  const msg = textField(envelope.msg)
+
+  if (code === 200) return envelope
+
+  if (code === 401) {
+    endSession('common.tokenError')
+    throw msg
+  }
+
+  if (code === 410) {
+    // The first 410 never settles: the app restarts once the dialog closes, and a caller that
+    // went on would act on a session that no longer exists. No timer is held by this promise.
+    if (endSession('common.repeatAccount')) return new Promise<never>(() => {})
+    throw msg
+  }
+
+  const text = msg || textField(envelope.Forbidden) || textField(envelope.error) || t('common.serverException')
+  errorToast(path, text)
+  throw msg
+}
