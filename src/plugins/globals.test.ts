@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, nextTick } from 'vue'
+import { getActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+import { fakePlatform } from '../../tests/fakePlatform'
+import { globalsPlugin } from './globals'
+
+const Page = defineComponent({
+  template: `
+    <uni-page-background-theme>
+      <p class="n">{{ $numberStr(2.5, 2) }}|{{ $num(null) }}|{{ $resultOfBoolean([]) }}</p>
+      <p class="d">{{ parseTime(new Date(2024, 0, 5, 7, 8, 9), fmtForYmd) }}|{{ getDictLabel([{ dictValue: '1', dictLabel: 'On' }], '1') }}</p>
+      <p class="theme">{{ themeType }}|{{ searchBgColor }}|{{ pageBgColor }}|{{ navBarColor }}</p>
+      <uni-subsection :list="['A', 'B']" :num="120" />
+      <UniStatusBarHeight />
+    </uni-page-background-theme>
+  `,
+})
+
+describe('globalsPlugin', () => {
+  it('gives every template the shared functions, theme values and components', async () => {
+    const w = mount(Page, { global: { plugins: [getActivePinia()!, globalsPlugin] } })
+    expect(w.find('.n').text()).toBe('2.50|0|false')
+    expect(w.find('.d').text()).toBe('2024/01/05|On')
+    expect(w.find('.theme').text()).toBe('t-light|#f2f2f2|#F5F5F5|#000000')
+    expect(w.find('.uni-subsection__badge').text()).toBe('99+')
+    expect(w.find('.uni-status-bar-height').exists()).toBe(true)
+
+    useAppStore().setCurThemeType('t-dark')
+    await nextTick()
+    expect(w.find('.theme').text()).toBe('t-dark|#2a324a|#1b181e|#ffffff')
+    expect(w.find('.uni-page-background-theme').classes()).toContain('t-dark')
+  })
+
+  it('re-applies the bar colours once per batch of created components', async () => {
+    const fake = fakePlatform()
+    useAppStore().setCurThemeType('t-dark')
+    fake.pages.barColours.length = 0
+    mount(Page, { global: { plugins: [getActivePinia()!, globalsPlugin] } })
+    await flushPromises()
+    expect(fake.pages.barColours).toHaveLength(1)
+    expect(fake.pages.barColours[0].navigationBar.backgroundColor).toBe('#1b181e')
+  })
+})

@@ -1,0 +1,124 @@
+// Puts the shared functions, the theme access and the shared components on every component.
+// Scripts import the same functions from their modules; these names are for templates.
+
+import { getActivePinia } from 'pinia'
+import type { App, Plugin } from 'vue'
+import { API, type ApiCatalogue } from '@/api'
+import { t } from '@/locales'
+import { useAppStore, type UserInfo } from '@/store'
+import { parseTime } from '@/utils/date'
+import { getDictLabel } from '@/utils/dict'
+import { num, numberStr } from '@/utils/number'
+import { copyText, resultOfBoolean, trimOfObj } from '@/utils/common'
+import { confirmModal } from '@/utils/confirmModal'
+import { themeColours, type ThemeColours } from '@/utils/theme'
+import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
+import UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
+import UniSticky from '@/components/uni-sticky/uni-sticky.vue'
+import UniSearch from '@/components/uni-search/uni-search.vue'
+import UniStatusBarHeight from '@/components/uni-status-bar-height/uni-status-bar-height.vue'
+
+export const SHARED_COMPONENTS = {
+  'uni-page-background-theme': UniPageBackgroundTheme,
+  'uni-subsection': UniSubsection,
+  'uni-sticky': UniSticky,
+  'uni-search': UniSearch,
+  'uni-status-bar-height': UniStatusBarHeight,
+} as const
+
+/** Theme values readable in every template; they follow the store. */
+type ThemeGetters = ThemeColours & {
+  themeType: string
+  fmtForYmd: string
+  fmtForYmdhms: string
+  fmtForYmdhm: string
+  userInfo: UserInfo
+}
+
+const THEME_GETTERS: { [K in keyof ThemeGetters]: () => ThemeGetters[K] } = {
+  themeType: () => useAppStore().themeType,
+  fmtForYmd: () => useAppStore().fmtForYmd,
+  fmtForYmdhms: () => useAppStore().fmtForYmdhms,
+  fmtForYmdhm: () => useAppStore().fmtForYmdhm,
+  userInfo: () => useAppStore().userInfo,
+  searchBgColor: () => themeColours(useAppStore().themeType).searchBgColor,
+  searchActionColor: () => themeColours(useAppStore().themeType).searchActionColor,
+  pageBgColor: () => themeColours(useAppStore().themeType).pageBgColor,
+  navBarColor: () => themeColours(useAppStore().themeType).navBarColor,
+}
+
+/**
+ * Every component re-applies the theme's bar colours when it is created, so a page never shows
+ * the bars of the theme before. A page creates dozens of components in one go; the requests are
+ * folded into one per tick.
+ */
+function themeOnCreate(): () => void {
+  let queued = false
+  return () => {
+    if (queued || !getActivePinia()) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      useAppStore().setAppTheme()
+    })
+  }
+}
+
+export const globalsPlugin: Plugin = {
+  install(app: App) {
+    const g = app.config.globalProperties
+    g.$api = API
+    g.$t = t
+    g.$numberStr = numberStr
+    g.$num = num
+    g.$resultOfBoolean = resultOfBoolean
+    g.$trimOfObj = trimOfObj
+    g.parseTime = parseTime
+    g.getDictLabel = getDictLabel
+    g.copyText = copyText
+    g.$confirmModal = confirmModal
+    g.setCurThemeType = (theme: string) => useAppStore().setCurThemeType(theme)
+    g.setAppTheme = (theme?: string) => useAppStore().setAppTheme(theme)
+    for (const [name, read] of Object.entries(THEME_GETTERS)) {
+      Object.defineProperty(g, name, { get: read, enumerable: true, configurable: true })
+    }
+
+    const applyTheme = themeOnCreate()
+    app.mixin({ created: applyTheme })
+
+    // Registered under the kebab name and its PascalCase form, so either spelling works.
+    for (const [name, component] of Object.entries(SHARED_COMPONENTS)) {
+      app.component(name, component)
+      app.component(name.replace(/(^|-)(\w)/g, (_m, _dash, c: string) => c.toUpperCase()), component)
+    }
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Readonly<ThemeGetters> {
+    $api: ApiCatalogue
+    $t: typeof t
+    $numberStr: typeof numberStr
+    $num: typeof num
+    $resultOfBoolean: typeof resultOfBoolean
+    $trimOfObj: typeof trimOfObj
+    parseTime: typeof parseTime
+    getDictLabel: typeof getDictLabel
+    copyText: typeof copyText
+    $confirmModal: typeof confirmModal
+    setCurThemeType: (theme: string) => void
+    setAppTheme: (theme?: string) => void
+  }
+  interface GlobalComponents {
+    'uni-page-background-theme': typeof UniPageBackgroundTheme
+    'uni-subsection': typeof UniSubsection
+    'uni-sticky': typeof UniSticky
+    'uni-search': typeof UniSearch
+    'uni-status-bar-height': typeof UniStatusBarHeight
+    UniPageBackgroundTheme: typeof UniPageBackgroundTheme
+    UniSubsection: typeof UniSubsection
+    UniSticky: typeof UniSticky
+    UniSearch: typeof UniSearch
+    UniStatusBarHeight: typeof UniStatusBarHeight
+  }
+}

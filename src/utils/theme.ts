@@ -1,0 +1,180 @@
+// The two themes: their palette (as CSS custom properties that the page background component
+// sets on every page, so page and component styles write `var(--page-bg)` and never test the
+// theme themselves), the four theme colours that scripts and templates read, and the theme
+// access every component has.
+
+import { computed, type ComputedRef } from 'vue'
+import { useAppStore } from '@/store'
+
+export type ThemeType = 't-light' | 't-dark'
+
+export const DEFAULT_THEME: ThemeType = 't-light'
+
+export function isDarkTheme(themeType: string | null | undefined): boolean {
+  return themeType === 't-dark'
+}
+
+/**
+ * Colour roles of a themed page. `null` means "leave the control's own colour", which the
+ * light theme does for the select fields, segmented items and dividers.
+ */
+export interface ThemePalette {
+  pageColor: string
+  pageBg: string
+  statusBarBg: string
+  primaryColor: string
+  primaryBg: string
+  primaryText: string
+  cardBg: string
+  cardColor: string
+  secondaryColor: string
+  selectBg: string | null
+  selectBorder: string | null
+  subsectionItemBg: string | null
+  signBoardBg: string
+  dividerColor: string | null
+}
+
+export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
+  't-light': {
+    pageColor: '#555',
+    pageBg: '#f5f5f5',
+    statusBarBg: '#fff',
+    primaryColor: '#fff',
+    primaryBg: '#5290ff',
+    primaryText: '#3889f8',
+    cardBg: '#fff',
+    cardColor: '#555',
+    secondaryColor: 'grey',
+    selectBg: null,
+    selectBorder: null,
+    subsectionItemBg: null,
+    signBoardBg: '#f8f8f8',
+    dividerColor: null,
+  },
+  't-dark': {
+    pageColor: '#aaa',
+    pageBg: '#1b181e',
+    statusBarBg: '#1b181e',
+    primaryColor: '#fff',
+    primaryBg: '#312c34',
+    primaryText: '#3889f8',
+    cardBg: '#312c34',
+    cardColor: '#aaa',
+    secondaryColor: 'grey',
+    selectBg: '#2a324a',
+    selectBorder: '#364364',
+    subsectionItemBg: '#312c34',
+    signBoardBg: '#777',
+    dividerColor: '#364364',
+  },
+}
+
+/** The palette of a theme; any unknown name gets the light one (the default theme). */
+export function paletteOf(themeType: string | null | undefined): Readonly<ThemePalette> {
+  return isDarkTheme(themeType) ? PALETTES['t-dark'] : PALETTES['t-light']
+}
+
+/** CSS custom property of each role, as set on the page background. */
+export const PALETTE_VARS: Readonly<Record<keyof ThemePalette, string>> = {
+  pageColor: '--page-color',
+  pageBg: '--page-bg',
+  statusBarBg: '--status-bar-bg',
+  primaryColor: '--primary-color',
+  primaryBg: '--primary-bg',
+  primaryText: '--primary-text',
+  cardBg: '--card-bg',
+  cardColor: '--card-color',
+  secondaryColor: '--secondary-color',
+  selectBg: '--select-bg',
+  selectBorder: '--select-border',
+  subsectionItemBg: '--subsection-item-bg',
+  signBoardBg: '--sign-board-bg',
+  dividerColor: '--divider-color',
+}
+
+/**
+ * The style record of a themed block: every role as its custom property, and in the dark theme
+ * the UI kit's own variables for the roles it draws (cells, fields, dividers), so its widgets
+ * follow without per-page overrides. Roles left to the control are not set at all.
+ */
+export function paletteStyle(themeType: string | null | undefined): Record<string, string> {
+  const palette = paletteOf(themeType)
+  const style: Record<string, string> = {}
+  for (const [role, name] of Object.entries(PALETTE_VARS) as Array<[keyof ThemePalette, string]>) {
+    const colour = palette[role]
+    if (colour !== null) style[name] = colour
+  }
+  if (isDarkTheme(themeType)) {
+    Object.assign(style, {
+      '--van-text-color': palette.pageColor,
+      '--van-background': palette.pageBg,
+      '--van-background-2': palette.cardBg,
+      '--van-cell-background': palette.cardBg,
+      '--van-field-input-text-color': palette.cardColor,
+      '--van-border-color': palette.dividerColor ?? '',
+    })
+  }
+  return style
+}
+
+/** The theme colours every page and component can read. */
+export interface ThemeColours {
+  searchBgColor: string
+  searchActionColor: string
+  pageBgColor: string
+  navBarColor: string
+}
+
+const THEME_COLOURS: Readonly<Record<ThemeType, Readonly<ThemeColours>>> = {
+  't-light': { searchBgColor: '#f2f2f2', searchActionColor: '#555555', pageBgColor: '#F5F5F5', navBarColor: '#000000' },
+  't-dark': { searchBgColor: '#2a324a', searchActionColor: '#aaa', pageBgColor: '#1b181e', navBarColor: '#ffffff' },
+}
+
+/** Colours of a theme; any other name gets the light colours. */
+export function themeColours(themeType: string | null | undefined): Readonly<ThemeColours> {
+  return isDarkTheme(themeType) ? THEME_COLOURS['t-dark'] : THEME_COLOURS['t-light']
+}
+
+/** A length in layout units (1/750 of the screen width) as CSS; texts with a unit pass through. */
+export function rpx(value: number | string): string {
+  if (typeof value === 'number') return `calc(100vw * ${value} / 750)`
+  const text = value.trim()
+  const units = /^(-?\d+(?:\.\d+)?)rpx$/.exec(text)
+  if (units) return `calc(100vw * ${units[1]} / 750)`
+  // A bare number in a text is layout units too ("130").
+  if (/^-?\d+(?:\.\d+)?$/.test(text)) return `calc(100vw * ${text} / 750)`
+  return text
+}
+
+export interface ThemeAccess extends Record<keyof ThemeColours, ComputedRef<string>> {
+  themeType: ComputedRef<string>
+  isDark: ComputedRef<boolean>
+  palette: ComputedRef<Readonly<ThemePalette>>
+  fmtForYmd: ComputedRef<string>
+  fmtForYmdhms: ComputedRef<string>
+  fmtForYmdhm: ComputedRef<string>
+  setCurThemeType: (theme: string) => void
+  setAppTheme: (theme?: string) => void
+}
+
+/** The theme for `<script setup>`: the store's theme and date patterns, and the theme colours. */
+export function useTheme(): ThemeAccess {
+  const app = useAppStore()
+  const themeType = computed(() => app.themeType)
+  const colours = computed(() => themeColours(app.themeType))
+  return {
+    themeType,
+    isDark: computed(() => isDarkTheme(app.themeType)),
+    palette: computed(() => paletteOf(app.themeType)),
+    fmtForYmd: computed(() => app.fmtForYmd),
+    fmtForYmdhms: computed(() => app.fmtForYmdhms),
+    fmtForYmdhm: computed(() => app.fmtForYmdhm),
+    searchBgColor: computed(() => colours.value.searchBgColor),
+    searchActionColor: computed(() => colours.value.searchActionColor),
+    pageBgColor: computed(() => colours.value.pageBgColor),
+    navBarColor: computed(() => colours.value.navBarColor),
+    setCurThemeType: (theme: string) => app.setCurThemeType(theme),
+    setAppTheme: (theme?: string) => app.setAppTheme(theme),
+  }
+}
