@@ -1,0 +1,12 @@
+// Runs before every unit test of the app: a fresh fake phone and a fresh Pinia, so no state
+// leaks from one test to the next. Get the fake with `fakePlatform()` or install a configured
+// one in the test with `installFakePlatform({ storage: { token: 't' } })`.
+
+import { beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform } from './fakePlatform'
+
+beforeEach(() => {
+  installFakePlatform()
+  setActivePinia(createPinia())
+})

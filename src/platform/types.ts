@@ -126,7 +126,17 @@ export interface PickerColumnItem {
   value: string
 }
 
+/** Button texts the dialogs use when a caller gives none (English builds change them at start). */
+export interface UiDefaultTexts {
+  modalConfirm: string
+  modalCancel: string
+  sheetCancel: string
+  pickerConfirm: string
+}
+
 export interface UiService {
+  /** Replace some of the default button texts; the rest keep their current value. */
+  setDefaultTexts(texts: Partial<UiDefaultTexts>): void
   /** A toast ends the loading indicator: they share one place on the screen. */
   showToast(options: ToastOptions): void
   hideToast(): void
@@ -193,6 +203,8 @@ export interface AudioPlayer {
   /** Starts (or restarts) playing `src`, looping when asked; allowed in the background. */
   play(src: string, options?: { loop?: boolean }): void
   stop(): void
+  /** True from play() until stop() (or the end of a sound that does not loop). */
+  isPlaying(): boolean
 }
 
 export interface VibrationService {

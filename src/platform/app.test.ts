@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createAppService, LOCALE_OVERRIDE_KEY, mapLocale, type AppContext } from './app'
+
+const browser = (over: Partial<AppContext> = {}): AppContext => ({
+  isNative: false,
+  os: 'web',
+  localeOverride: null,
+  deviceLanguage: 'en-US',
+  startUrl: '/app/index.html',
+  ...over,
+})
+
+function setVisibility(state: 'visible' | 'hidden'): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  setVisibility('visible')
+})
+
+describe('app locale', () => {
+  it.each([
+    ['zh-CN', 'zh-Hans'],
+    ['zh_SG', 'zh-Hans'],
+    ['zh-Hans-HK', 'zh-Hans'],
+    ['zh', 'zh-Hans'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh-MO', 'zh-Hant'],
+    ['zh-Hant-CN', 'zh-Hant'],
+    ['en-GB', 'en'],
+    ['EN', 'en'],
+    ['ja-JP', 'ja'],
+    ['', 'zh-Hans'],
+  ])('device language %j is %s', (tag, locale) => {
+    expect(mapLocale(tag)).toBe(locale)
+  })
+
+  it('prefers the kept override and keeps a new one across restarts', () => {
+    localStorage.clear()
+    const app = createAppService(browser({ localeOverride: 'zh-Hans' }))
+    expect(app.getLocale()).toBe('zh-Hans')
+    app.setLocale('en')
+    expect(app.getLocale()).toBe('en')
+    expect(localStorage.getItem(LOCALE_OVERRIDE_KEY)).toBe('en')
+  })
+})
+
+describe('app show and hide', () => {
+  it('raises the first show itself after start, then only real changes', async () => {
+    vi.useFakeTimers()
+    setVisibility('visible')
+    const app = createAppService(browser())
+    const events: string[] = []
+    app.onShow(() => events.push('show'))
+    app.onHide(() => events.push('hide'))
+    expect(events).toEqual([]) // not before the launch handler of the same turn
+    await vi.runAllTimersAsync()
+    expect(events).toEqual(['show'])
+
+    setVisibility('visible')
+    setVisibility('hidden')
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(events).toEqual(['show', 'hide', 'show'])
+  })
+
+  it('raises no show at start for an app that starts in the background', async () => {
+    vi.useFakeTimers()
+    setVisibility('hidden')
+    const app = createAppService(browser())
+    const shows = vi.fn()
+    app.onShow(shows)
+    await vi.runAllTimersAsync()
+    expect(shows).not.toHaveBeenCalled()
+    setVisibility('visible')
+    expect(shows).toHaveBeenCalledTimes(1)
+  })
+})

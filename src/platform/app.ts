@@ -1,0 +1,197 @@
+// App lifecycle: show / hide, the Android back key, restart, locale and identity.
+//
+// Show and hide fire on changes only (hidden -> shown, shown -> hidden). Nothing on either
+// platform reports "shown" at start, so the service raises the first show itself: right after
+// the first onShow listener is added (on the next task, so a launch handler started in the same
+// turn runs first), when the app is in the foreground at that moment. The start-up code therefore
+// only subscribes its show handler and never calls it by hand.
+
+import { App } from '@capacitor/app'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { Preferences } from '@capacitor/preferences'
+import { Device } from '@capacitor/device'
+import { APP_IDENTITY } from '@/config'
+import { WindowFlags } from './plugins/windowFlags'
+import type { AppInfo, AppService, OperatingSystem } from './types'
+
+/** Name of the kept app-locale override (localStorage in the browser, Preferences on a phone). */
+export const LOCALE_OVERRIDE_KEY = '__appLocale'
+
+const env = import.meta.env as Record<string, string | undefined>
+
+/** The app's identifier where the device does not tell it (a browser): a build setting. */
+const WEB_APP_ID = env.APP_ID || 'velk-ruvik-driver'
+
+/**
+ * A device language tag as the app names locales: Simplified and Traditional Chinese by script
+ * (or by region when no script is given), every other language by its code.
+ */
+export function mapLocale(tag: string | null | undefined): string {
+  const parts = (tag ?? '').trim().replace(/_/g, '-').split('-').filter(Boolean)
+  const language = (parts[0] ?? '').toLowerCase()
+  if (!language) return 'zh-Hans'
+  if (language !== 'zh') return language
+  const rest = parts.slice(1).map((p) => p.toLowerCase())
+  if (rest.includes('hant')) return 'zh-Hant'
+  if (rest.includes('hans')) return 'zh-Hans'
+  if (rest.some((p) => p === 'tw' || p === 'hk' || p === 'mo')) return 'zh-Hant'
+  return 'zh-Hans'
+}
+
+class Emitter {
+  private list: Array<() => void> = []
+  add(listener: () => void): () => void {
+    this.list.push(listener)
+    return () => {
+      this.list = this.list.filter((l) => l !== listener)
+    }
+  }
+  fire(): void {
+    for (const l of [...this.list]) {
+      try {
+        l()
+      } catch (error) {
+        console.error('app event listener failed', error)
+      }
+    }
+  }
+  get size(): number {
+    return this.list.length
+  }
+}
+
+export interface AppContext {
+  isNative: boolean
+  os: OperatingSystem
+  /** The kept locale override, or null. */
+  localeOverride: string | null
+  /** The device's language tag ("zh-CN", "en-GB", ...). */
+  deviceLanguage: string
+  /** From the native shell; absent in a browser. */
+  nativeInfo?: { id: string; version: string; build: string }
+  /** Document address to load on restart (captured before the page stack changes it). */
+  startUrl: string
+}
+
+/** Reads what the app service answers synchronously later: locale, identity, start address. */
+export async function loadAppContext(isNative: boolean, os: OperatingSystem): Promise<AppContext> {
+  const startUrl = location.pathname + location.search
+  if (!isNative) {
+    let localeOverride: string | null = null
+    try {
+      localeOverride = localStorage.getItem(LOCALE_OVERRIDE_KEY)
+    } catch {
+      // Storage blocked: no override.
+    }
+    return { isNative, os, localeOverride, deviceLanguage: navigator.language ?? '', startUrl }
+  }
+  const [override, tag, info] = await Promise.all([
+    Preferences.get({ key: LOCALE_OVERRIDE_KEY }).then((r) => r.value, () => null),
+    Device.getLanguageTag().then((r) => r.value, () => navigator.language ?? ''),
+    App.getInfo().then(
+      (i) => ({ id: i.id, version: i.version, build: i.build }),
+      () => undefined,
+    ),
+  ])
+  return { isNative, os, localeOverride: override, deviceLanguage: tag, nativeInfo: info, startUrl }
+}
+
+export function createAppService(ctx: AppContext): AppService {
+  const shows = new Emitter()
+  const hides = new Emitter()
+  const backs = new Emitter()
+  let visible: boolean | null = null
+  let localeOverride = ctx.localeOverride
+  let firstShowScheduled = false
+
+  function changed(now: boolean): void {
+    if (now === visible) return
+    visible = now
+    if (now) shows.fire()
+    else hides.fire()
+  }
+
+  if (ctx.isNative) {
+    void App.addListener('appStateChange', (state) => changed(state.isActive))
+    // A backButton listener also turns off the shell's own handling (history back / exit),
+    // so the page stack decides and the app is never ended by the key.
+    void App.addListener('backButton', () => backs.fire())
+  } else {
+    document.addEventListener('visibilitychange', () => changed(document.visibilityState !== 'hidden'))
+  }
+
+  async function inForeground(): Promise<boolean> {
+    if (!ctx.isNative) return document.visibilityState !== 'hidden'
+    try {
+      return (await App.getState()).isActive
+    } catch {
+      return true
+    }
+  }
+
+  const info: AppInfo = {
+    versionName: ctx.nativeInfo?.version || APP_IDENTITY.versionName,
+    versionCode: Number(ctx.nativeInfo?.build) || APP_IDENTITY.versionCode,
+    // The web resources carry their own version, updated without a new app package.
+    resourceVersion: APP_IDENTITY.versionName,
+    appId: ctx.nativeInfo?.id || WEB_APP_ID,
+  }
+
+  return {
+    onShow(listener) {
+      const off = shows.add(listener)
+      if (!firstShowScheduled) {
+        firstShowScheduled = true
+        setTimeout(() => {
+          void inForeground().then((now) => {
+            // A real change may have come first; `changed` ignores a repeat.
+            if (visible === null) changed(now)
+          })
+        }, 0)
+      }
+      return off
+    },
+    onHide(listener) {
+      return hides.add(listener)
+    },
+    onBackButton(listener) {
+      return backs.add(listener)
+    },
+    restart() {
+      // A fresh document runs start-up from the beginning. The start address keeps the build's
+      // base path, so relative builds served under any path come back where they were.
+      location.replace(ctx.startUrl)
+    },
+    moveToBackground() {
+      if (ctx.isNative && ctx.os === 'android') void App.minimizeApp().catch(() => undefined)
+    },
+    getLocale() {
+      return localeOverride || mapLocale(ctx.deviceLanguage)
+    },
+    setLocale(locale: string) {
+      localeOverride = locale
+      if (ctx.isNative) {
+        void Preferences.set({ key: LOCALE_OVERRIDE_KEY, value: locale }).catch(() => undefined)
+      } else {
+        try {
+          localStorage.setItem(LOCALE_OVERRIDE_KEY, locale)
+        } catch {
+          // Storage blocked: the choice lasts until the next reload.
+        }
+      }
+    },
+    getInfo() {
+      return { ...info }
+    },
+    clearWindowFlag(flag: number) {
+      if (ctx.isNative && ctx.os === 'android') void WindowFlags.clearFlag({ flag }).catch(() => undefined)
+    },
+    async lockPortrait() {
+      try {
+        await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+      } catch {
+        // Browsers lock only in full screen (and desktops never): the page stays as it is.
+      }
+    },
+  }
+}

@@ -1,0 +1,89 @@
+// The real platform, built once at start (main.ts) before the app mounts: decides what the
+// device can do, loads the storage mirror and the app's locale and identity, and wires every
+// service to its Capacitor plugin (whose web side serves the browser) or our own fallback.
+
+import { Capacitor } from '@capacitor/core'
+import { createAppService, loadAppContext } from './app'
+import { createAudioPlayer } from './audio'
+import { createClipboard } from './clipboard'
+import { createHttp } from './http'
+import { createNetwork } from './network'
+import { createNotifications } from './notifications'
+import { detectOs } from './os'
+import { DeviceIntegrity } from './plugins/deviceIntegrity'
+import { Upgrade } from './plugins/upgrade'
+import { createPush, PayloadEmitter } from './push'
+import { createNativeSecureStore, createWebSecureStore } from './secureStore'
+import { createStorage, localStorageBackend, preferencesBackend } from './storage'
+import { createUi } from './ui'
+import { createVibration } from './vibration'
+import type { PageStackService, Platform } from './types'
+
+/** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
+export const FORCE_OS_KEY = '__forceOs'
+
+function forcedOs(): string | null {
+  const env = import.meta.env as Record<string, string | undefined>
+  if (env.APP_FORCE_OS) return env.APP_FORCE_OS
+  try {
+    return localStorage.getItem(FORCE_OS_KEY)
+  } catch {
+    return null
+  }
+}
+
+export async function createDefaultPlatform(pages: PageStackService): Promise<Platform> {
+  const isNative = Capacitor.isNativePlatform()
+  const os = detectOs({
+    isNative,
+    nativePlatform: Capacitor.getPlatform(),
+    userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+    maxTouchPoints: typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints,
+    forced: forcedOs(),
+  })
+
+  const storage = createStorage(
+    isNative
+      ? { plain: preferencesBackend(), secure: createNativeSecureStore() }
+      : { plain: localStorageBackend(), secure: createWebSecureStore() },
+  )
+  const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
+
+  const taps = new PayloadEmitter()
+  return {
+    os,
+    pages,
+    storage,
+    http: createHttp({ isNative }),
+    network: createNetwork({ isNative }),
+    ui: createUi(),
+    app: createAppService(appContext),
+    push: createPush({ isNative, taps }),
+    notifications: createNotifications({ isNative, taps }),
+    createAudioPlayer: () => createAudioPlayer(),
+    vibration: createVibration(isNative),
+    clipboard: createClipboard(isNative),
+    integrity: {
+      async check(options) {
+        try {
+          return await DeviceIntegrity.check(options)
+        } catch (error) {
+          // A shell built without the module answers like a phone without it: the device passes.
+          // Any other failure of the module is no proof of a sound device.
+          const code = (error as { code?: unknown } | null)?.code
+          if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') return { passed: true }
+          return { passed: false, reason: error instanceof Error ? error.message : String(error) }
+        }
+      },
+    },
+    upgrade: {
+      async check() {
+        try {
+          return await Upgrade.check()
+        } catch {
+          return { hasUpdate: false }
+        }
+      },
+    },
+  }
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHttp, decodeBody } from './http'
+import type { HttpRequest } from './types'
+
+const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  url: 'http://api.test/app/x',
+  method: 'POST',
+  headers: { 'content-type': 'application/json;charset=utf-8' },
+  body: '{}',
+  timeout: 60000,
+  ...over,
+})
+
+/** A fetch that never answers until aborted, like a server that has gone quiet. */
+function hangingFetch(): typeof fetch {
+  return vi.fn((_input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+    }),
+  ) as unknown as typeof fetch
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('http transport', () => {
+  it.each([
+    ['{"code":200,"data":{"a":1}}', { code: 200, data: { a: 1 } }],
+    ['<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
+    ['', undefined],
+    ['"text"', 'text'],
+  ])('decodes the body %j', (text, body) => {
+    expect(decodeBody(text)).toEqual(body)
+  })
+
+  it('sends method, headers and body, and hands back status and decoded body', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":500,"msg":"bad"}', { status: 502 }))
+    const http = createHttp({ fetch: fetch as unknown as typeof globalThis.fetch })
+    const result = await http.request(req({ method: 'PUT', headers: { app: '1' }, body: 'a=1' }))
+    expect(result).toEqual({ ok: true, statusCode: 502, body: { code: 500, msg: 'bad' } })
+    expect(fetch).toHaveBeenCalledWith('http://api.test/app/x', expect.objectContaining({ method: 'PUT', headers: { app: '1' }, body: 'a=1' }))
+  })
+
+  it('fails with "request:fail timeout" when the time runs out, also while the body is still coming', async () => {
+    vi.useFakeTimers()
+    const silent = createHttp({ fetch: hangingFetch() })
+    const pending = silent.request(req({ timeout: 5000 }))
+    await vi.advanceTimersByTimeAsync(4999)
+    let settled = false
+    void pending.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+
+    // Headers arrive, then the body stalls.
+    const stalling = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => ({
+      status: 200,
+      text: () =>
+        new Promise<string>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    }))
+    const slowBody = createHttp({ fetch: stalling as unknown as typeof fetch }).request(req({ timeout: 3000 }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await slowBody).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+  })
+
+  it('reports other transport failures with their reason and never throws', async () => {
+    const refused = createHttp({ fetch: vi.fn().mockRejectedValue(new TypeError('Failed to fetch')) })
+    expect(await refused.request(req())).toEqual({ ok: false, errMsg: 'request:fail Failed to fetch' })
+    const odd = createHttp({ fetch: vi.fn().mockRejectedValue('') })
+    expect(await odd.request(req())).toEqual({ ok: false, errMsg: 'request:fail network error' })
+  })
+
+  it('uploads the file as multipart under the given field, letting the browser set the boundary', async () => {
+    const fetch = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":200,"data":[{"id":1}]}'))
+    const http = createHttp({ fetch: fetch as unknown as typeof globalThis.fetch })
+    const result = await http.upload({
+      url: 'http://api.test/oss/multiFileUpload',
+      name: 'files',
+      file: new Blob(['png-bytes'], { type: 'image/png' }),
+      fileName: 'photo.png',
+      headers: { 'content-type': 'multipart/form-data', Authorization: 'Bearer t' },
+      formData: { kind: 'sign' },
+      timeout: 60000,
+    })
+    expect(result).toEqual({ ok: true, statusCode: 200, body: { code: 200, data: [{ id: 1 }] } })
+    const init = fetch.mock.calls[0][1]!
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ Authorization: 'Bearer t' })
+    const form = init.body as FormData
+    expect(form.get('kind')).toBe('sign')
+    const file = form.get('files') as File
+    expect(file.name).toBe('photo.png')
+    expect(await file.text()).toBe('png-bytes')
+  })
+})

@@ -1,0 +1,113 @@
+// HTTP transport: one exchange per call, never throws. A completed exchange carries its status
+// and decoded body; anything else (time-out, refused connection, dropped response) resolves with
+// a "request:fail ..." text that the request client turns into the user's message.
+
+import { Capacitor } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
+
+export const TIMEOUT_TEXT = 'request:fail timeout'
+
+/** JSON when the text parses, else the text itself; undefined when empty. */
+export function decodeBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function failureText(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error)
+  return `request:fail ${reason || 'network error'}`
+}
+
+/**
+ * Runs `work` with an abort signal that fires after `timeout` ms; a run cut short by it
+ * resolves with the time-out text whatever the underlying error was.
+ */
+async function withTimeout<T extends { ok: boolean }>(
+  timeout: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T | { ok: false; errMsg: string }> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = timeout > 0 ? setTimeout(() => { timedOut = true; controller.abort() }, timeout) : undefined
+  try {
+    return await work(controller.signal)
+  } catch (error) {
+    return { ok: false, errMsg: timedOut ? TIMEOUT_TEXT : failureText(error) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface HttpOptions {
+  fetch?: typeof fetch
+  /** Inside the native shell: downloads go to the cache directory through Filesystem. */
+  isNative?: boolean
+}
+
+export function createHttp(options: HttpOptions = {}): HttpService {
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const isNative = options.isNative ?? false
+
+  async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<HttpResult> {
+    const response = await doFetch(url, { ...init, signal })
+    // The body is read under the same time-out: a server that sends headers and then stalls
+    // is a time-out too, not a success.
+    const text = await response.text()
+    return { ok: true, statusCode: response.status, body: decodeBody(text) }
+  }
+
+  async function fileBlob(file: UploadRequest['file'], signal: AbortSignal): Promise<Blob> {
+    if (file instanceof Blob) return file
+    // A picked file's path: a blob:/data: address in the browser, a native path on a phone,
+    // which the shell serves under its own origin.
+    const address = isNative && !/^(blob|data|https?):/.test(file.path) ? Capacitor.convertFileSrc(file.path) : file.path
+    const response = await doFetch(address, { signal })
+    if (!response.ok) throw new Error(`cannot read file ${file.path} (${response.status})`)
+    return response.blob()
+  }
+
+  return {
+    request(req: HttpRequest) {
+      return withTimeout(req.timeout, (signal) =>
+        exchange(req.url, { method: req.method, headers: req.headers, body: req.body }, signal),
+      )
+    },
+
+    upload(req: UploadRequest) {
+      return withTimeout(req.timeout, async (signal) => {
+        const form = new FormData()
+        for (const [field, value] of Object.entries(req.formData ?? {})) form.append(field, value)
+        const blob = await fileBlob(req.file, signal)
+        const fileName = req.fileName ?? ('path' in req.file ? req.file.path.split(/[\\/]/).pop() : undefined) ?? 'file'
+        // A File carries its name everywhere (some FormData implementations drop the third argument).
+        form.append(req.name, blob instanceof File && blob.name === fileName ? blob : new File([blob], fileName, { type: blob.type }))
+        // The multipart boundary belongs to the browser: a caller's content-type would break it.
+        const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+        return exchange(req.url, { method: 'POST', headers, body: form }, signal)
+      })
+    },
+
+    download(req: DownloadRequest): Promise<DownloadResult> {
+      return withTimeout(req.timeout, async (signal): Promise<DownloadResult> => {
+        if (isNative) {
+          const name = req.url.split('?')[0].split('/').pop() || 'download'
+          const path = `downloads/${Date.now()}-${name}`
+          // Filesystem has no abort: the time-out settles the call, the transfer ends on its own.
+          const result = await Promise.race([
+            Filesystem.downloadFile({ url: req.url, headers: req.headers, path, directory: Directory.Cache, recursive: true }),
+            new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+          ])
+          return { ok: true, statusCode: 200, tempFilePath: result.path ?? path }
+        }
+        const response = await doFetch(req.url, { headers: req.headers, signal })
+        const blob = await response.blob()
+        return { ok: true, statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+      })
+    },
+  }
+}

@@ -1,0 +1,98 @@
+// Push notifications: the push client id and tap / receive events. Taps on local notifications
+// (notifications.ts) come through the same onTap, so a tapped task reminder and a tapped push
+// lead to the same handling.
+// A browser has no push client id: getClientId answers null.
+
+import { PushNotifications } from '@capacitor/push-notifications'
+import type { PushPayload, PushService } from './types'
+
+type PayloadListener = (payload: PushPayload) => void
+
+export class PayloadEmitter {
+  private list: PayloadListener[] = []
+  add(listener: PayloadListener): () => void {
+    this.list.push(listener)
+    return () => {
+      this.list = this.list.filter((l) => l !== listener)
+    }
+  }
+  fire(payload: PushPayload): void {
+    for (const l of [...this.list]) {
+      try {
+        l(payload)
+      } catch (error) {
+        console.error('push listener failed', error)
+      }
+    }
+  }
+}
+
+/**
+ * The record attached to a notification. Push services may deliver the fields as they are or
+ * wrapped in a JSON text field `payload`; both come out as one flat record.
+ */
+export function toPayload(data: unknown): PushPayload {
+  if (typeof data === 'string') {
+    try {
+      return toPayload(JSON.parse(data) as unknown)
+    } catch {
+      return {}
+    }
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {}
+  const record = { ...(data as PushPayload) }
+  if (typeof record.payload === 'string') {
+    const inner = toPayload(record.payload)
+    delete record.payload
+    return { ...record, ...inner }
+  }
+  return record
+}
+
+export interface PushContext {
+  isNative: boolean
+  taps: PayloadEmitter
+}
+
+export function createPush(ctx: PushContext): PushService {
+  const receives = new PayloadEmitter()
+  if (!ctx.isNative) {
+    return {
+      onTap: (listener) => ctx.taps.add(listener),
+      onReceive: (listener) => receives.add(listener),
+      async getClientId() {
+        return null
+      },
+    }
+  }
+
+  let clientId: string | null = null
+  let registration: Promise<void> | null = null
+  void PushNotifications.addListener('registration', (token) => {
+    clientId = token.value || null
+  })
+  void PushNotifications.addListener('registrationError', (error) => console.warn('push registration failed', error))
+  void PushNotifications.addListener('pushNotificationActionPerformed', (action) => ctx.taps.fire(toPayload(action.notification.data)))
+  void PushNotifications.addListener('pushNotificationReceived', (notification) => receives.fire(toPayload(notification.data)))
+
+  async function register(): Promise<void> {
+    let permission = await PushNotifications.checkPermissions()
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+      permission = await PushNotifications.requestPermissions()
+    }
+    if (permission.receive === 'granted') await PushNotifications.register()
+  }
+
+  return {
+    onTap: (listener) => ctx.taps.add(listener),
+    onReceive: (listener) => receives.add(listener),
+    async getClientId() {
+      // Registration starts with the first ask; the id arrives by event and the caller polls.
+      registration ??= register().catch((error: unknown) => {
+        console.warn('push registration failed', error)
+        registration = null
+      })
+      return clientId
+    },
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebSecureStore, type KeyStore } from './secureStore'
+
+const subtle = globalThis.crypto?.subtle
+
+function memoryKeyStore(): KeyStore & { key?: CryptoKey } {
+  const store: KeyStore & { key?: CryptoKey } = {
+    async get() {
+      return store.key
+    },
+    async put(key) {
+      store.key = key
+    },
+  }
+  return store
+}
+
+// The app's key store: the cases below read with it.
+const shared = memoryKeyStore()
+
+describe.runIf(subtle)('browser secure store (AES-GCM)', () => {
+  it('round-trips values and never leaves them readable in localStorage', async () => {
+    localStorage.clear()
+    const keyStore = memoryKeyStore()
+    const store = createWebSecureStore({ keyStore })
+    await store.write('token', 'eyJ.secret.token')
+    await store.write('account', { tenantCode: 'T1', username: 'driver', password: 'pw' })
+
+    expect(await store.read('token')).toBe('eyJ.secret.token')
+    expect(await store.read('account')).toEqual({ tenantCode: 'T1', username: 'driver', password: 'pw' })
+    const everything = JSON.stringify({ ...localStorage })
+    expect(everything).not.toContain('secret')
+    expect(everything).not.toContain('pw')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(keyStore.key?.extractable).toBe(false)
+
+    // A second store over the same key (the next start of the app) opens the entries.
+    expect(await createWebSecureStore({ keyStore }).read('token')).toBe('eyJ.secret.token')
+    await store.remove('token')
+    expect(await store.read('token')).toBeUndefined()
+  })
+
+  it.each([
+    ['entry sealed with a key that is gone', async () => {
+      await createWebSecureStore({ keyStore: memoryKeyStore() }).write('token', 'x')
+    }],
+    ['damaged ciphertext', async () => {
+      await createWebSecureStore({ keyStore: shared }).write('token', 'x')
+      const entry = JSON.parse(localStorage.getItem('__secure.token')!) as { iv: string; ct: string }
+      localStorage.setItem('__secure.token', JSON.stringify({ ...entry, ct: btoa('garbage-garbage-garbage') }))
+    }],
+    ['entry copied over from another name', async () => {
+      await createWebSecureStore({ keyStore: shared }).write('account', 'x')
+      localStorage.setItem('__secure.token', localStorage.getItem('__secure.account')!)
+    }],
+    ['not JSON at all', async () => localStorage.setItem('__secure.token', 'plain text')],
+  ])('reads an unopenable value as absent: %s', async (_name, prepare) => {
+    localStorage.clear()
+    await prepare()
+    expect(await createWebSecureStore({ keyStore: shared }).read('token')).toBeUndefined()
+  })
+
+  it('still works for the session when the key store is unavailable', async () => {
+    localStorage.clear()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const broken: KeyStore = {
+      get: () => Promise.reject(new Error('no IndexedDB')),
+      put: () => Promise.reject(new Error('no IndexedDB')),
+    }
+    const store = createWebSecureStore({ keyStore: broken })
+    await store.write('token', 't')
+    expect(await store.read('token')).toBe('t')
+  })
+})

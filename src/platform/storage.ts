@@ -1,0 +1,167 @@
+// Key-value storage with synchronous reads. Every key is read into an in-memory mirror once,
+// before the app mounts (`load`); reads answer from the mirror; writes change the mirror at once
+// and reach the device store in call order through one promise chain, so a `set` followed by a
+// `remove` of the same key can never land the other way round. The secure keys go to the secure
+// credential store behind the same calls.
+
+import { Preferences } from '@capacitor/preferences'
+import type { StorageService } from './types'
+import { SECURE_KEYS, STORAGE_KEYS, type StorageKey, type StorageValues } from './storageKeys'
+
+/** Plain storage: JSON texts under the bare key names. */
+export interface PlainBackend {
+  /** The stored text of the key, or null when absent. */
+  read(key: string): Promise<string | null>
+  write(key: string, raw: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** The secure credential store: whole values in, whole values out. */
+export interface SecureBackend {
+  /** The stored value, or undefined when absent or unreadable (a broken entry never throws). */
+  read(key: string): Promise<unknown>
+  write(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/**
+ * The browser's plain store: localStorage under the bare key, so support staff and tests read
+ * `localStorage.getItem('theme')` directly. (Preferences' own web side would prefix every key.)
+ */
+export function localStorageBackend(store: Storage = localStorage): PlainBackend {
+  return {
+    async read(key) {
+      return store.getItem(key)
+    },
+    async write(key, raw) {
+      store.setItem(key, raw)
+    },
+    async remove(key) {
+      store.removeItem(key)
+    },
+  }
+}
+
+/** The phone's plain store (SharedPreferences / UserDefaults). */
+export function preferencesBackend(): PlainBackend {
+  return {
+    async read(key) {
+      return (await Preferences.get({ key })).value
+    },
+    async write(key, value) {
+      await Preferences.set({ key, value })
+    },
+    async remove(key) {
+      await Preferences.remove({ key })
+    },
+  }
+}
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw)
+  } catch {
+    // Written by something else (or cut short): treat it as absent rather than fail start-up.
+    return undefined
+  }
+}
+
+function copy<T>(value: T): T {
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value
+}
+
+export interface StorageOptions {
+  plain: PlainBackend
+  secure: SecureBackend
+  /** Where a write that failed is reported (default console.warn). */
+  onError?: (error: unknown, key: StorageKey) => void
+}
+
+export function createStorage(options: StorageOptions): StorageService {
+  const { plain, secure } = options
+  const onError = options.onError ?? ((error, key) => console.warn(`storage: writing "${key}" failed`, error))
+  const mirror = new Map<StorageKey, unknown>()
+  // Keys written since load() began: what load() later reads for them is older than the mirror.
+  const touched = new Set<StorageKey>()
+  let chain: Promise<void> = Promise.resolve()
+  let loading: Promise<void> | null = null
+
+  function enqueue(key: StorageKey, op: () => Promise<void>): void {
+    chain = chain.then(op).catch((error: unknown) => onError(error, key))
+  }
+
+  function writeThrough(key: StorageKey, value: unknown): void {
+    if (SECURE_KEYS.has(key)) enqueue(key, () => secure.write(key, value))
+    else {
+      const raw = JSON.stringify(value)
+      enqueue(key, () => plain.write(key, raw))
+    }
+  }
+
+  function removeThrough(key: StorageKey): void {
+    enqueue(key, () => (SECURE_KEYS.has(key) ? secure.remove(key) : plain.remove(key)))
+  }
+
+  async function loadKey(key: StorageKey): Promise<void> {
+    if (!SECURE_KEYS.has(key)) {
+      const value = decode(await plain.read(key))
+      if (!touched.has(key) && value !== undefined) mirror.set(key, value)
+      return
+    }
+    let value = await secure.read(key)
+    // An older build kept the secure keys in plain storage. Move such a value into the secure
+    // store and drop the clear copy; a clear copy beside a secure value is dropped as well.
+    const legacyRaw = await plain.read(key)
+    if (legacyRaw !== null) {
+      const legacy = decode(legacyRaw)
+      if (value === undefined && legacy !== undefined && !touched.has(key)) {
+        value = legacy
+        enqueue(key, () => secure.write(key, legacy))
+      }
+      enqueue(key, () => plain.remove(key))
+    }
+    if (!touched.has(key) && value !== undefined) mirror.set(key, value)
+  }
+
+  async function loadAll(): Promise<void> {
+    const keys = Object.keys(STORAGE_KEYS) as StorageKey[]
+    await Promise.all(
+      keys.map((key) =>
+        loadKey(key).catch((error: unknown) => {
+          // One unreadable key must not keep the app from starting: it reads as absent.
+          console.warn(`storage: reading "${key}" failed`, error)
+        }),
+      ),
+    )
+  }
+
+  return {
+    load() {
+      // Read once per start: a second call (start-up code making sure) waits for the same read.
+      loading ??= loadAll()
+      return loading
+    },
+    get<K extends StorageKey>(key: K): StorageValues[K] | undefined {
+      return copy(mirror.get(key)) as StorageValues[K] | undefined
+    },
+    set<K extends StorageKey>(key: K, value: StorageValues[K]): void {
+      touched.add(key)
+      if (value === undefined || value === null) {
+        mirror.delete(key)
+        removeThrough(key)
+        return
+      }
+      mirror.set(key, copy(value))
+      writeThrough(key, value)
+    },
+    remove(key: StorageKey): void {
+      touched.add(key)
+      mirror.delete(key)
+      removeThrough(key)
+    },
+    flush() {
+      return chain
+    },
+  }
+}

@@ -1,0 +1,214 @@
+// Toasts, the loading indicator, dialogs, action sheets, pickers and the image viewer, over Vant.
+// Pages and stores call these operations and never Vant itself.
+
+import { createApp, h, ref, type Component } from 'vue'
+import { ActionSheet, Picker, Popup, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+// The styles of the widgets used here, in dependency order (the CSS files themselves, so the
+// test runner's CSS handling sees them rather than Node's loader).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+import 'vant/es/sticky/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/tabs/index.css'
+import 'vant/es/tab/index.css'
+import 'vant/es/picker-group/index.css'
+import 'vant/es/picker/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/image-preview/index.css'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
+
+const DEFAULT_TOAST_DURATION = 1500
+
+/**
+ * Mounts a one-off component (sheet, picker) in its own container and removes it after its
+ * closing animation. `render` gets `show` (the popup's visibility), `close`, and `closed`
+ * for the popup's "closed" event.
+ */
+function mountTransient(render: (state: { show: boolean; close: () => void; closed: () => void }) => ReturnType<typeof h>): void {
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  const show = ref(false)
+  let removed = false
+  const remove = () => {
+    if (removed) return
+    removed = true
+    app.unmount()
+    container.remove()
+  }
+  const close = () => {
+    show.value = false
+    // "closed" ends the animation; the timer covers a popup that never got to open.
+    setTimeout(remove, 1000)
+  }
+  const Root: Component = {
+    setup() {
+      return () => render({ show: show.value, close, closed: remove })
+    },
+  }
+  const app = createApp(Root)
+  app.mount(container)
+  // Opening on the next tick lets the popup run its opening transition.
+  requestAnimationFrame(() => {
+    show.value = true
+  })
+}
+
+export function createUi(): UiService {
+  const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+  // Toast and loading indicator share one spot (Vant keeps a single toast). What is showing
+  // decides what the two hide calls may close: a loading indicator hidden after a toast has
+  // replaced it must not take the toast (often an error message) away with it.
+  let showing: 'toast' | 'loading' | null = null
+  // Vant keeps one dialog: a second one opened over the first would take its place and the first
+  // caller would never hear back. Dialogs are therefore shown one after another.
+  let modalChain: Promise<unknown> = Promise.resolve()
+
+  return {
+    setDefaultTexts(next: Partial<UiDefaultTexts>) {
+      for (const [name, value] of Object.entries(next) as Array<[keyof UiDefaultTexts, string | undefined]>) {
+        if (typeof value === 'string' && value) texts[name] = value
+      }
+    },
+
+    showToast(options: ToastOptions) {
+      showing = 'toast'
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: options.title,
+        type: icon === 'none' ? 'text' : icon,
+        duration: options.duration ?? DEFAULT_TOAST_DURATION,
+        forbidClick: options.mask ?? false,
+        wordBreak: 'break-word',
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
+      })
+    },
+
+    hideToast() {
+      if (showing !== 'toast') return
+      showing = null
+      closeToast()
+    },
+
+    showLoading(options: LoadingOptions) {
+      showing = 'loading'
+      showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, loadingType: 'spinner' })
+    },
+
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+
+    showModal(options: ModalOptions): Promise<ModalResult> {
+      const run = async (): Promise<ModalResult> => {
+        try {
+          await showDialog({
+            title: options.title ?? '',
+            message: options.content ?? '',
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonText: options.confirmText || texts.modalConfirm,
+            cancelButtonText: options.cancelText || texts.modalCancel,
+            // Browser back belongs to the page stack; closing here would drop the answer.
+            closeOnPopstate: false,
+          })
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      }
+      const result = modalChain.then(run, run)
+      modalChain = result
+      return result
+    },
+
+    showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+      return new Promise((resolve) => {
+        let settled = false
+        const settle = (value: number | null, close: () => void) => {
+          if (!settled) {
+            settled = true
+            resolve(value)
+          }
+          close()
+        }
+        mountTransient(({ show, close, closed }) =>
+          h(ActionSheet, {
+            show,
+            // Not a prop of the sheet: falls through to its popup, which emits it.
+            onClosed: closed,
+            title: options.title,
+            actions: options.itemList.map((name) => ({ name })),
+            cancelText: options.cancelText || texts.sheetCancel,
+            closeOnClickAction: true,
+            closeOnPopstate: false,
+            onSelect: (_action: unknown, index: number) => settle(index, close),
+            onCancel: () => settle(null, close),
+            'onUpdate:show': (value: boolean) => {
+              if (!value) settle(null, close)
+            },
+          }),
+        )
+      })
+    },
+
+    showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
+      return new Promise((resolve) => {
+        let settled = false
+        const settle = (value: string | null, close: () => void) => {
+          if (!settled) {
+            settled = true
+            resolve(value)
+          }
+          close()
+        }
+        const initial = options.value !== undefined && options.columns.some((c) => c.value === options.value) ? [options.value] : undefined
+        mountTransient(({ show, close, closed }) =>
+          h(
+            Popup,
+            {
+              show,
+              onClosed: closed,
+              position: 'bottom',
+              round: true,
+              closeOnPopstate: false,
+              'onUpdate:show': (value: boolean) => {
+                if (!value) settle(null, close)
+              },
+            },
+            () =>
+              h(Picker, {
+                title: options.title,
+                columns: options.columns,
+                modelValue: initial,
+                confirmButtonText: texts.pickerConfirm,
+                cancelButtonText: texts.modalCancel,
+                onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) =>
+                  settle(selectedValues[0] === undefined ? null : String(selectedValues[0]), close),
+                onCancel: () => settle(null, close),
+              }),
+          ),
+        )
+      })
+    },
+
+    previewImage(options: { urls: string[]; current?: number }) {
+      if (options.urls.length === 0) return
+      const start = Math.min(Math.max(options.current ?? 0, 0), options.urls.length - 1)
+      showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: true })
+    },
+  }
+}

@@ -1,0 +1,612 @@
+// A `Platform` for unit tests: every service records what it was asked to do and lets the test
+// answer or drive it. Nothing here starts a real timer, so vitest's fake timers drive everything
+// that the code under test schedules; answers resolve as plain promises (await / flushPromises).
+
+import { installPlatform } from '@/platform'
+import type {
+  ActionSheetOptions,
+  AppInfo,
+  AppService,
+  AudioPlayer,
+  BarColours,
+  ClipboardService,
+  DeviceIntegrityService,
+  DownloadRequest,
+  DownloadResult,
+  HttpRequest,
+  HttpResult,
+  HttpService,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  NetworkService,
+  NetworkType,
+  NotificationService,
+  OpenPage,
+  OperatingSystem,
+  PageQuery,
+  PageStackService,
+  PickerColumnItem,
+  Platform,
+  PushPayload,
+  PushService,
+  StorageService,
+  ToastOptions,
+  UiDefaultTexts,
+  UiService,
+  UpgradeService,
+  UploadRequest,
+  VibrationService,
+} from '@/platform/types'
+import type { StorageKey, StorageValues } from '@/platform/storageKeys'
+
+type Listener<T = void> = (value: T) => void
+
+class Listeners<T = void> {
+  private list: Array<Listener<T>> = []
+  add(listener: Listener<T>): () => void {
+    this.list.push(listener)
+    return () => {
+      this.list = this.list.filter((l) => l !== listener)
+    }
+  }
+  fire(value: T): void {
+    for (const l of [...this.list]) l(value)
+  }
+  get size(): number {
+    return this.list.length
+  }
+}
+
+// ---------------------------------------------------------------- storage
+
+export class FakeStorage implements StorageService {
+  private values = new Map<StorageKey, string>()
+  /** Every write in call order ("remove" has no value). */
+  readonly writes: Array<{ op: 'set' | 'remove'; key: StorageKey; value?: unknown }> = []
+  loads = 0
+
+  constructor(initial: Partial<StorageValues> = {}) {
+    for (const [key, value] of Object.entries(initial)) {
+      if (value !== undefined) this.values.set(key as StorageKey, JSON.stringify(value))
+    }
+  }
+
+  async load(): Promise<void> {
+    this.loads++
+  }
+  get<K extends StorageKey>(key: K): StorageValues[K] | undefined {
+    const raw = this.values.get(key)
+    // Values go through JSON like the real store, so a test never shares an object with the code.
+    return raw === undefined ? undefined : (JSON.parse(raw) as StorageValues[K])
+  }
+  set<K extends StorageKey>(key: K, value: StorageValues[K]): void {
+    this.writes.push({ op: 'set', key, value })
+    if (value === undefined) this.values.delete(key)
+    else this.values.set(key, JSON.stringify(value))
+  }
+  remove(key: StorageKey): void {
+    this.writes.push({ op: 'remove', key })
+    this.values.delete(key)
+  }
+  async flush(): Promise<void> {}
+
+  /** Everything stored now, decoded. */
+  dump(): Partial<StorageValues> {
+    const out: Record<string, unknown> = {}
+    for (const [key, raw] of this.values) out[key] = JSON.parse(raw)
+    return out as Partial<StorageValues>
+  }
+}
+
+// ---------------------------------------------------------------- http
+
+export type HttpHandler = (req: HttpRequest) => HttpResult | Promise<HttpResult>
+
+/** A completed exchange with a JSON body (status 200 unless given). */
+export function answer(body: unknown, statusCode = 200): HttpResult {
+  return { ok: true, statusCode, body }
+}
+
+/** A transport failure with the given failure text ("request:fail timeout" for a time-out). */
+export function fail(errMsg: string): HttpResult {
+  return { ok: false, errMsg }
+}
+
+/** A promise with its resolve handle, for answers the test releases later. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export class FakeHttp implements HttpService {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: DownloadRequest[] = []
+  private handler: HttpHandler = (req) => fail(`request:fail no fake answer for ${req.method} ${req.url}`)
+  private routes: Array<{ match: string | RegExp; handler: HttpHandler }> = []
+  uploadHandler: (req: UploadRequest) => HttpResult | Promise<HttpResult> = () => answer({ code: 200, data: [] })
+  downloadHandler: (req: DownloadRequest) => DownloadResult | Promise<DownloadResult> = (req) => ({
+    ok: true,
+    statusCode: 200,
+    tempFilePath: `blob:fake/${encodeURIComponent(req.url)}`,
+  })
+
+  /**
+   * Answer every request not matched by a route. Without one, requests fail with a
+   * "request:fail no fake answer ..." text, so a forgotten answer shows up in the test.
+   */
+  handle(handler: HttpHandler): this {
+    this.handler = handler
+    return this
+  }
+
+  /**
+   * Answer requests whose address contains `match` (a string: the path, query excluded) or
+   * matches it (a RegExp: the full address). Later routes win over earlier ones.
+   */
+  route(match: string | RegExp, reply: HttpHandler | HttpResult): this {
+    const handler: HttpHandler = typeof reply === 'function' ? reply : () => reply
+    this.routes.unshift({ match, handler })
+    return this
+  }
+
+  /** Requests whose address path contains `path`. */
+  sent(path: string): HttpRequest[] {
+    return this.requests.filter((r) => r.url.split('?')[0].includes(path))
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    this.requests.push(req)
+    const path = req.url.split('?')[0]
+    const route = this.routes.find((r) => (typeof r.match === 'string' ? path.includes(r.match) : r.match.test(req.url)))
+    return (route ? route.handler : this.handler)(req)
+  }
+  async upload(req: UploadRequest): Promise<HttpResult> {
+    this.uploads.push(req)
+    return this.uploadHandler(req)
+  }
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    this.downloads.push(req)
+    return this.downloadHandler(req)
+  }
+}
+
+// ---------------------------------------------------------------- network
+
+export class FakeNetwork implements NetworkService {
+  private listeners = new Listeners<NetworkType>()
+  queries = 0
+  constructor(public type: NetworkType = 'wifi') {}
+
+  /** Change the network type and tell the listeners. */
+  setType(type: NetworkType): void {
+    this.type = type
+    this.listeners.fire(type)
+  }
+  async getNetworkType(): Promise<NetworkType> {
+    this.queries++
+    return this.type
+  }
+  onChange(listener: (type: NetworkType) => void): () => void {
+    return this.listeners.add(listener)
+  }
+}
+
+// ---------------------------------------------------------------- ui
+
+interface Pending<O, R> {
+  options: O
+  resolve: (result: R) => void
+}
+
+export type UiEvent =
+  | { op: 'toast'; options: ToastOptions }
+  | { op: 'hideToast' }
+  | { op: 'loading'; options: LoadingOptions }
+  | { op: 'hideLoading' }
+  | { op: 'modal'; options: ModalOptions }
+  | { op: 'actionSheet'; options: ActionSheetOptions }
+  | { op: 'picker'; options: { title?: string; columns: PickerColumnItem[]; value?: string } }
+  | { op: 'previewImage'; options: { urls: string[]; current?: number } }
+
+export class FakeUi implements UiService {
+  /** Every call in order. */
+  readonly events: UiEvent[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly actionSheets: ActionSheetOptions[] = []
+  readonly pickers: Array<{ title?: string; columns: PickerColumnItem[]; value?: string }> = []
+  readonly previews: Array<{ urls: string[]; current?: number }> = []
+  /** The loading indicator now showing, or null. A toast ends it, as on the device. */
+  loading: LoadingOptions | null = null
+  /** The toast now showing (it stays until the next toast, hideToast or a loading indicator). */
+  toast: ToastOptions | null = null
+  defaultTexts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+
+  /** When set, modals answer at once: true = confirm, false = cancel. Null leaves them open. */
+  autoAnswerModal: boolean | null = null
+  /** When set, action sheets answer at once with this index (null = dismissed). Undefined leaves them open. */
+  autoAnswerActionSheet: number | null | undefined = undefined
+  /** When set, pickers answer at once with this value (null = dismissed). Undefined leaves them open. */
+  autoAnswerPicker: string | null | undefined = undefined
+
+  private openModalList: Array<Pending<ModalOptions, ModalResult>> = []
+  private openSheetList: Array<Pending<ActionSheetOptions, number | null>> = []
+  private openPickerList: Array<Pending<{ columns: PickerColumnItem[] }, string | null>> = []
+
+  setDefaultTexts(texts: Partial<UiDefaultTexts>): void {
+    this.defaultTexts = { ...this.defaultTexts, ...texts }
+  }
+  showToast(options: ToastOptions): void {
+    this.events.push({ op: 'toast', options })
+    this.toasts.push(options)
+    this.toast = options
+    this.loading = null
+  }
+  hideToast(): void {
+    this.events.push({ op: 'hideToast' })
+    this.toast = null
+    this.loading = null
+  }
+  showLoading(options: LoadingOptions): void {
+    this.events.push({ op: 'loading', options })
+    this.loading = options
+    this.toast = null
+  }
+  hideLoading(): void {
+    this.events.push({ op: 'hideLoading' })
+    this.loading = null
+  }
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    this.events.push({ op: 'modal', options })
+    this.modals.push(options)
+    if (this.autoAnswerModal !== null) {
+      const confirm = this.autoAnswerModal
+      return Promise.resolve({ confirm, cancel: !confirm })
+    }
+    return new Promise((resolve) => this.openModalList.push({ options, resolve }))
+  }
+  showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+    this.events.push({ op: 'actionSheet', options })
+    this.actionSheets.push(options)
+    if (this.autoAnswerActionSheet !== undefined) return Promise.resolve(this.autoAnswerActionSheet)
+    return new Promise((resolve) => this.openSheetList.push({ options, resolve }))
+  }
+  showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
+    this.events.push({ op: 'picker', options })
+    this.pickers.push(options)
+    if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
+    return new Promise((resolve) => this.openPickerList.push({ options, resolve }))
+  }
+  previewImage(options: { urls: string[]; current?: number }): void {
+    this.events.push({ op: 'previewImage', options })
+    this.previews.push(options)
+  }
+
+  /** Modals shown and not yet answered, oldest first. */
+  openModals(): ModalOptions[] {
+    return this.openModalList.map((m) => m.options)
+  }
+  /** Answer the oldest open modal (true = confirm). Throws when none is open. */
+  answerModal(confirm: boolean): void {
+    const modal = this.openModalList.shift()
+    if (!modal) throw new Error('answerModal: no modal is open')
+    modal.resolve({ confirm, cancel: !confirm })
+  }
+  openActionSheets(): ActionSheetOptions[] {
+    return this.openSheetList.map((s) => s.options)
+  }
+  /** Answer the oldest open action sheet with the tapped index, or null for dismissed. */
+  answerActionSheet(index: number | null): void {
+    const sheet = this.openSheetList.shift()
+    if (!sheet) throw new Error('answerActionSheet: no action sheet is open')
+    sheet.resolve(index)
+  }
+  /** Answer the oldest open picker with a value, or null for dismissed. */
+  answerPicker(value: string | null): void {
+    const picker = this.openPickerList.shift()
+    if (!picker) throw new Error('answerPicker: no picker is open')
+    picker.resolve(value)
+  }
+  /** Titles of every toast shown so far. */
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}
+
+// ---------------------------------------------------------------- pages
+
+export type PageCall =
+  | { op: 'push' | 'relaunch' | 'redirect'; path: string; query: PageQuery }
+  | { op: 'switchTab'; path: string }
+  | { op: 'back'; delta: number }
+
+export class FakePages implements PageStackService {
+  /** Every navigation call in order. */
+  readonly calls: PageCall[] = []
+  readonly barColours: BarColours[] = []
+  stopPullDownRefreshCount = 0
+  private stack: OpenPage[]
+
+  constructor(initial: OpenPage[] = [{ path: '/pages/home/index', query: {} }]) {
+    this.stack = initial.map((p) => ({ path: p.path, query: { ...p.query } }))
+  }
+
+  /** Put the open pages (bottom first) in place, without recording a call. */
+  setOpenPages(pages: Array<OpenPage | string>): void {
+    this.stack = pages.map((p) => (typeof p === 'string' ? { path: p, query: {} } : { path: p.path, query: { ...p.query } }))
+  }
+  /** Paths of the pushed pages, in order. */
+  pushes(): string[] {
+    return this.calls.filter((c) => c.op === 'push').map((c) => (c as { path: string }).path)
+  }
+  top(): OpenPage | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  async push(path: string, query: PageQuery = {}): Promise<void> {
+    this.calls.push({ op: 'push', path, query })
+    this.stack.push({ path, query: { ...query } })
+  }
+  back(delta = 1): void {
+    this.calls.push({ op: 'back', delta })
+    // Like the device: the bottom page is never popped.
+    this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+  async relaunch(path: string, query: PageQuery = {}): Promise<void> {
+    this.calls.push({ op: 'relaunch', path, query })
+    this.stack = [{ path, query: { ...query } }]
+  }
+  async redirect(path: string, query: PageQuery = {}): Promise<void> {
+    this.calls.push({ op: 'redirect', path, query })
+    this.stack.splice(this.stack.length - 1, 1, { path, query: { ...query } })
+  }
+  async switchTab(path: string): Promise<void> {
+    this.calls.push({ op: 'switchTab', path })
+    this.stack = [{ path, query: {} }]
+  }
+  openPages(): OpenPage[] {
+    return this.stack.map((p) => ({ path: p.path, query: { ...p.query } }))
+  }
+  stopPullDownRefresh(): void {
+    this.stopPullDownRefreshCount++
+  }
+  setBarColours(colours: BarColours): void {
+    this.barColours.push(colours)
+  }
+}
+
+// ---------------------------------------------------------------- app
+
+export class FakeApp implements AppService {
+  private showListeners = new Listeners()
+  private hideListeners = new Listeners()
+  private backListeners = new Listeners()
+  restarts = 0
+  movesToBackground = 0
+  portraitLocks = 0
+  readonly clearedWindowFlags: number[] = []
+  readonly localeChanges: string[] = []
+  info: AppInfo = { versionName: '1.0.5', versionCode: 102, resourceVersion: '1.0.5', appId: 'test.app' }
+
+  constructor(public locale = 'zh-Hans') {}
+
+  /** Raise the app's show / hide / back-key events. */
+  fireShow(): void {
+    this.showListeners.fire()
+  }
+  fireHide(): void {
+    this.hideListeners.fire()
+  }
+  fireBackButton(): void {
+    this.backListeners.fire()
+  }
+
+  onShow(listener: () => void): () => void {
+    return this.showListeners.add(listener)
+  }
+  onHide(listener: () => void): () => void {
+    return this.hideListeners.add(listener)
+  }
+  onBackButton(listener: () => void): () => void {
+    return this.backListeners.add(listener)
+  }
+  restart(): void {
+    this.restarts++
+  }
+  moveToBackground(): void {
+    this.movesToBackground++
+  }
+  getLocale(): string {
+    return this.locale
+  }
+  setLocale(locale: string): void {
+    this.localeChanges.push(locale)
+    this.locale = locale
+  }
+  getInfo(): AppInfo {
+    return { ...this.info }
+  }
+  clearWindowFlag(flag: number): void {
+    this.clearedWindowFlags.push(flag)
+  }
+  async lockPortrait(): Promise<void> {
+    this.portraitLocks++
+  }
+}
+
+// ---------------------------------------------------------------- push and notifications
+
+export class FakePush implements PushService {
+  private tapListeners = new Listeners<PushPayload>()
+  private receiveListeners = new Listeners<PushPayload>()
+  clientIdQueries = 0
+  constructor(public clientId: string | null = null) {}
+
+  fireTap(payload: PushPayload): void {
+    this.tapListeners.fire(payload)
+  }
+  fireReceive(payload: PushPayload): void {
+    this.receiveListeners.fire(payload)
+  }
+  get tapListenerCount(): number {
+    return this.tapListeners.size
+  }
+
+  onTap(listener: (payload: PushPayload) => void): () => void {
+    return this.tapListeners.add(listener)
+  }
+  onReceive(listener: (payload: PushPayload) => void): () => void {
+    return this.receiveListeners.add(listener)
+  }
+  async getClientId(): Promise<string | null> {
+    this.clientIdQueries++
+    return this.clientId
+  }
+}
+
+export class FakeNotifications implements NotificationService {
+  readonly posted: Array<{ content: string; title?: string; payload: PushPayload; cover: boolean }> = []
+  readonly badges: number[] = []
+  async local(options: { content: string; title?: string; payload: PushPayload; cover: boolean }): Promise<void> {
+    this.posted.push(options)
+  }
+  setBadge(count: number): void {
+    this.badges.push(count)
+  }
+}
+
+// ---------------------------------------------------------------- audio, vibration, clipboard, plugins
+
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly calls: Array<{ op: 'play'; src: string; loop: boolean } | { op: 'stop' }> = []
+  /** The source now playing, or null. */
+  playing: string | null = null
+  play(src: string, options?: { loop?: boolean }): void {
+    this.calls.push({ op: 'play', src, loop: options?.loop ?? false })
+    this.playing = src
+  }
+  stop(): void {
+    this.calls.push({ op: 'stop' })
+    this.playing = null
+  }
+  isPlaying(): boolean {
+    return this.playing !== null
+  }
+}
+
+export class FakeVibration implements VibrationService {
+  longCount = 0
+  cancelCount = 0
+  long(): void {
+    this.longCount++
+  }
+  cancel(): void {
+    this.cancelCount++
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  readonly texts: string[] = []
+  async write(text: string): Promise<void> {
+    this.texts.push(text)
+  }
+}
+
+export class FakeIntegrity implements DeviceIntegrityService {
+  result: { passed: boolean; reason?: string } = { passed: true }
+  readonly checks: Array<{ key?: string }> = []
+  async check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }> {
+    this.checks.push(options)
+    return { ...this.result }
+  }
+}
+
+export class FakeUpgrade implements UpgradeService {
+  result = { hasUpdate: false }
+  checks = 0
+  async check(): Promise<{ hasUpdate: boolean }> {
+    this.checks++
+    return { ...this.result }
+  }
+}
+
+// ---------------------------------------------------------------- the whole fake phone
+
+export interface FakePlatform extends Platform {
+  os: OperatingSystem
+  pages: FakePages
+  storage: FakeStorage
+  http: FakeHttp
+  network: FakeNetwork
+  ui: FakeUi
+  app: FakeApp
+  push: FakePush
+  notifications: FakeNotifications
+  vibration: FakeVibration
+  clipboard: FakeClipboard
+  integrity: FakeIntegrity
+  upgrade: FakeUpgrade
+  /** Every player handed out by createAudioPlayer, in order. */
+  audioPlayers: FakeAudioPlayer[]
+  createAudioPlayer(): FakeAudioPlayer
+}
+
+export interface FakePlatformOptions {
+  os?: OperatingSystem
+  /** Values in storage at start. */
+  storage?: Partial<StorageValues>
+  networkType?: NetworkType
+  locale?: string
+  clientId?: string | null
+  /** Open pages at start, bottom first (default: the home page alone). */
+  openPages?: Array<OpenPage | string>
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const pages = new FakePages()
+  if (options.openPages) pages.setOpenPages(options.openPages)
+  const audioPlayers: FakeAudioPlayer[] = []
+  return {
+    os: options.os ?? 'android',
+    pages,
+    storage: new FakeStorage(options.storage),
+    http: new FakeHttp(),
+    network: new FakeNetwork(options.networkType ?? 'wifi'),
+    ui: new FakeUi(),
+    app: new FakeApp(options.locale ?? 'zh-Hans'),
+    push: new FakePush(options.clientId ?? null),
+    notifications: new FakeNotifications(),
+    vibration: new FakeVibration(),
+    clipboard: new FakeClipboard(),
+    integrity: new FakeIntegrity(),
+    upgrade: new FakeUpgrade(),
+    audioPlayers,
+    createAudioPlayer() {
+      const player = new FakeAudioPlayer()
+      audioPlayers.push(player)
+      return player
+    },
+  }
+}
+
+let installed: FakePlatform | null = null
+
+/** Create a fake platform, install it as `platform` and return it. */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  installed = createFakePlatform(options)
+  installPlatform(installed)
+  return installed
+}
+
+/** The fake installed last (tests/setup.ts installs a fresh one before each test). */
+export function fakePlatform(): FakePlatform {
+  if (!installed) throw new Error('fakePlatform(): no fake platform installed')
+  return installed
+}
