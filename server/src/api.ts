@@ -1,0 +1,672 @@
+// The app's server API: every endpoint the app calls, answering in the envelope.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok, paged, langOf, refuse, invalid, clampInt, SimError, CODE } from './envelope.js'
+import { text, type Lang } from './i18n.js'
+import {
+  ABOUT_EN, ABOUT_ZH, BLACKLIST, CONFIG, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES,
+} from './seed.js'
+import type { Sim } from './sim.js'
+import { SOUND_PATH } from './sim.js'
+import { formatTime, splitIds, type SignForm } from './tasks.js'
+import { kmText, latLngText, startOfDay, volumeText, type DriverState, type LoadOrder, type Message } from './world.js'
+import type { FileStore } from './files.js'
+import type { DeliveryOrderPdfInput } from './pdf.js'
+import { renderDeliveryOrderPdf } from './pdf.js'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    driver?: DriverState
+    token?: string
+  }
+}
+
+// ---------------------------------------------------------------- schemas
+
+const str = (max = 200) => ({ type: 'string', maxLength: max }) as const
+const num = { type: 'number' } as const
+const lat = { type: 'number', minimum: -90, maximum: 90 } as const
+const lng = { type: 'number', minimum: -180, maximum: 180 } as const
+const position = { locationLatitude: lat, locationLongitude: lng } as const
+const id = { type: ['string', 'integer'], maxLength: 64 } as const
+const empty = { type: ['object', 'null'] } as const
+const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const
+const sample = obj({ ...position, locationTime: num, speed: num, horizontalAccuracy: num }, ['locationLatitude', 'locationLongitude'])
+const pageBody = obj({ pageNum: { type: ['integer', 'string'], maxLength: 10 }, pageSize: { type: ['integer', 'string'], maxLength: 10 }, condition: { type: ['string', 'null'], maxLength: 100 }, startDate: { type: ['number', 'string', 'null'], maxLength: 20 }, endDate: { type: ['number', 'string', 'null'], maxLength: 20 } })
+const rangeBody = obj({ startDate: { type: ['number', 'string'], maxLength: 20 }, endDate: { type: ['number', 'string'], maxLength: 20 } }, ['startDate', 'endDate'])
+const signBody = obj({
+  ...position, acknowledgedBy: str(100), mobileNo: str(100), signatureUrl: str(1000), driverSignatureUrl: str(1000), attachment: str(1000),
+  remarks: str(300), balanceConcrete: { enum: ['0', '1', 0, 1] }, balanceAmount: { type: ['number', 'string'], maxLength: 20 },
+  fileIdsSignRecipient: id, fileIds: str(2000),
+}, ['acknowledgedBy', 'signatureUrl'])
+
+type Body<T> = FastifyRequest<{ Body: T }>
+
+export function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+export async function registerApi(app: FastifyInstance, sim: Sim, files: FileStore): Promise<void> {
+  const { machine, world, auth } = sim
+  const me = (request: FastifyRequest): DriverState => {
+    if (!request.driver) throw new SimError(CODE.unauthorized, 'tokenInvalid', 'tokenInvalid')
+    return request.driver
+  }
+  const act = <T>(request: FastifyRequest, fn: (d: DriverState, lang: Lang) => T): T => {
+    const d = me(request)
+    return sim.act(d, () => fn(d, langOf(request)))
+  }
+  const myLoadOrder = (request: FastifyRequest, loadOrderId: unknown): LoadOrder => {
+    const d = me(request)
+    const lo = world.loadOrders.get(String(loadOrderId ?? ''))
+    // Another driver's load order is as good as absent.
+    if (!lo || lo.username !== d.seed.username) throw refuse('loadOrderUnknown', String(loadOrderId ?? ''))
+    return lo
+  }
+
+  // ------------------------------------------------------------ public: sign-in and tenant
+
+  app.get('/captchaImage', async () => ({ code: 200, msg: 'ok', ...auth.newCaptcha() }))
+
+  app.post('/login', {
+    schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, username: str(50), password: str(50), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 }, tenantType: { type: ['integer', 'string'] } }, ['username', 'password']) },
+  }, async (request: Body<{ tenantCode?: string; username: string; password: string; code?: string; uuid?: string }>) => {
+    const b = request.body
+    const token = auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined })
+    return { code: 200, msg: text(langOf(request), 'loginOk'), token }
+  })
+
+  app.post('/external/common/queryConfigByKey', { schema: { body: obj({ configKey: str(100) }, ['configKey']) } }, async (request: Body<{ configKey: string }>) => {
+    const key = request.body.configKey
+    return ok({ configKey: key, configValue: CONFIG[key] ?? '' })
+  })
+
+  app.post('/external/common/queryDictDataListByType', { schema: { body: obj({ dictType: str(100) }, ['dictType']) } }, async (request: Body<{ dictType: string }>) =>
+    ok(dictionary(request.body.dictType, langOf(request)) ?? []))
+
+  app.post('/external/common/queryLoginLogo', { schema: { body: empty } }, async (request) =>
+    ok({ commonFileList: [{ id: 'logo', url: `${origin(request)}/sim/logo.svg`, fileExtension: 'svg' }] }))
+
+  app.post('/external/app/password/resetPasswordForSubmitForAPP', {
+    schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, userName: str(50), mobileNo: str(30), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 } }, ['userName', 'mobileNo']) },
+  }, async (request: Body<{ tenantCode?: string; userName: string; mobileNo: string; code?: string; uuid?: string }>) => {
+    const b = request.body
+    return { code: 200, msg: auth.startReset({ tenantCode: b.tenantCode ?? '', userName: b.userName, mobileNo: b.mobileNo, code: b.code ?? undefined, uuid: b.uuid ?? undefined }) }
+  })
+  app.post('/external/app/password/resetPasswordForSendVCForApp', { schema: { body: obj({ userUuid: str(100) }, ['userUuid']) } }, async (request: Body<{ userUuid: string }>) =>
+    ({ code: 200, msg: auth.resend(request.body.userUuid) }))
+  app.post('/external/app/password/resetPasswordForSubmitVC', { schema: { body: obj({ userUuid: str(100), verificationCode: str(20) }, ['userUuid', 'verificationCode']) } }, async (request: Body<{ userUuid: string; verificationCode: string }>) =>
+    ({ code: 200, msg: auth.checkCode(request.body.userUuid, request.body.verificationCode) }))
+  app.post('/external/app/password/resetPasswordForSubmitPW', { schema: { body: obj({ userUuid: str(100), resetPasswordUuid: str(100), password: str(50) }, ['userUuid', 'resetPasswordUuid', 'password']) } }, async (request: Body<{ userUuid: string; resetPasswordUuid: string; password: string }>) => {
+    auth.finishReset(request.body.userUuid, request.body.resetPasswordUuid, request.body.password)
+    return { code: 200, msg: text(langOf(request), 'resetDone') }
+  })
+
+  // The language switch of the sign-in page runs before there is a token.
+  app.get('/common/lang', { schema: { querystring: obj({ language: str(10) }) } }, async (request) => ok(undefined, text(langOf(request), 'ok')))
+
+  // Update check of the app's cloud service: this build is always the newest.
+  app.post('/cloud/check-version', { schema: { body: { type: ['object', 'null'] } } }, async () => ({ code: 200, msg: 'ok', result: { code: 0, message: 'App is up to date.', type: '' } }))
+
+  // ------------------------------------------------------------ signed in
+  await app.register(async (api) => {
+    api.addHook('preHandler', app.getDecorator<(r: FastifyRequest) => Promise<void>>('authenticate'))
+
+    api.post('/logout', { schema: { body: { type: ['object', 'null'], properties: { token: str(200) } } } }, async (request: Body<{ token?: string } | null>) => {
+      auth.logout(request.body?.token || request.token || '')
+      return ok(undefined, text(langOf(request), 'logoutOk'))
+    })
+
+    api.put('/system/user/profile/updatePwd', {
+      schema: { body: obj({ oldPassword: str(50), newPassword: str(50), confirmPassword: str(50) }, ['oldPassword', 'newPassword']) },
+    }, async (request: Body<{ oldPassword: string; newPassword: string; confirmPassword?: string }>) => {
+      const b = request.body
+      auth.changePassword(me(request).seed.username, b.oldPassword, b.newPassword, b.confirmPassword ?? b.newPassword)
+      return ok(undefined, text(langOf(request), 'passwordChanged'))
+    })
+
+    api.get('/system/config/configKey/:key', async (request: FastifyRequest<{ Params: { key: string } }>) =>
+      ({ code: 200, msg: CONFIG[request.params.key] ?? '' }))
+
+    api.get('/system/dict/data/type/:type', async (request: FastifyRequest<{ Params: { type: string } }>) =>
+      ok(dictionary(request.params.type, langOf(request)) ?? []))
+
+    api.get('/common/language', { schema: { querystring: obj({ language: str(10) }) } }, async (request) => ok(undefined, text(langOf(request), 'ok')))
+
+    api.post('/app/driver/home/report', { schema: { body: obj({ cid: str(300), clientType: { type: ['integer', 'string'] }, language: str(10) }, ['cid']) } }, async (request: Body<{ cid: string }>) => {
+      me(request).cid = request.body.cid
+      return ok()
+    })
+
+    // ---------------------------------------------------------- driver record and settings
+    api.post('/app/driver/my/queryDriverBasicMsg', { schema: { body: empty } }, async (request) => ok(driverRecord(me(request), request)))
+
+    api.post('/app/driver/my/updateDriver', {
+      schema: { body: obj({ mobileNo: str(40), mobileCode: str(10), mobileNum: { type: 'string', pattern: '^[0-9]{4,20}$' }, expiryDate: { type: ['string', 'null'], maxLength: 30 } }, ['mobileCode', 'mobileNum']) },
+    }, async (request: Body<{ mobileCode: string; mobileNum: string; expiryDate?: string | null }>) => {
+      const d = me(request)
+      const b = request.body
+      if (!dictionary('mdm_mobile_code', 'en')!.some((e) => e.dictValue === b.mobileCode)) throw invalid('mobileCodeUnknown', b.mobileCode)
+      d.mobileCode = b.mobileCode
+      d.mobileNum = b.mobileNum
+      if (b.expiryDate) d.expiryDate = b.expiryDate
+      auth.setMobile(d.seed.username, b.mobileCode + b.mobileNum)
+      return ok()
+    })
+
+    api.post('/app/driver/my/updatePhoto', { schema: { body: obj({ fileIdsHead: id }, ['fileIdsHead']) } }, async (request: Body<{ fileIdsHead: string | number }>) => {
+      const d = me(request)
+      const rec = files.get(String(request.body.fileIdsHead))
+      if (!rec || rec.fileType !== 'image') throw refuse('fileUnknown', String(request.body.fileIdsHead))
+      d.headFileId = rec.id
+      d.headUrl = rec.path
+      return ok()
+    })
+
+    api.post('/app/driver/my/otherSettings', { schema: { body: empty } }, async () => ok({ mobileNo: SERVICE_PHONE, aboutUsEn: ABOUT_EN, aboutUsZh: ABOUT_ZH }))
+
+    api.post('/app/driver/task/switchWorkStatus', { schema: { body: obj({ workStatus: { type: ['string', 'integer'], maxLength: 5 } }, ['workStatus']) } }, async (request: Body<{ workStatus: string | number }>) => {
+      act(request, (d, lang) => machine.switchWorkStatus(d, lang, String(request.body.workStatus)))
+      return ok()
+    })
+
+    // ---------------------------------------------------------- home, positions, mock locations
+    api.post('/app/driver/home/queryHomePage', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const lo = machine.currentLoadOrder(d)
+      return ok({ inTransitNum: lo && ['4', '5', '6', '7', '8'].includes(lo.status) ? 1 : 0, todayLoadOrderNum: machine.todaysLoadOrders(d).length })
+    })
+
+    api.post('/app/driver/task/queryHomeDriverMsg', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      return ok({ countForLineUpTruck: queueCount(d), countForPlant: world.plantsOf(d).length, countForLoadOrderForToday: machine.todaysLoadOrders(d).length })
+    })
+
+    api.post('/app/driver/home/autoInTransitReport', { schema: { body: sample } }, async (request: Body<{ locationLatitude: number; locationLongitude: number; locationTime?: number; speed?: number; horizontalAccuracy?: number }>) => {
+      const d = me(request)
+      const s = request.body
+      sim.processDue()
+      const time = s.locationTime ?? sim.clock.now()
+      world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time, speed: s.speed, accuracy: s.horizontalAccuracy })
+      sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
+      return ok(1)
+    })
+
+    api.post('/app/driver/home/autoInTransitReportForExceptionList', {
+      // A day offline is tens of thousands of samples: this path takes a larger body.
+      bodyLimit: 32 * 1024 * 1024,
+      schema: { body: { type: 'array', maxItems: 200_000, items: sample } },
+    }, async (request: Body<Array<{ locationLatitude: number; locationLongitude: number; locationTime?: number; speed?: number; horizontalAccuracy?: number }>>) => {
+      const d = me(request)
+      const now = sim.clock.now()
+      for (const s of request.body) world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime ?? now, speed: s.speed, accuracy: s.horizontalAccuracy })
+      return ok(1)
+    })
+
+    api.post('/app/driver/home/autoReportForMockLocationList', {
+      schema: { body: { type: 'array', maxItems: 500, items: obj({ appName: str(200), appPackageName: str(200) }) } },
+    }, async (request: Body<Array<{ appName?: string; appPackageName?: string }>>) => {
+      me(request).mockApps = request.body.map((a) => ({ appName: a.appName ?? '', appPackageName: a.appPackageName ?? '' }))
+      return ok()
+    })
+
+    api.get('/app/driver/home/queryBlackList', async () => ok(BLACKLIST.map((appPackageName) => ({ appPackageName }))))
+
+    // ---------------------------------------------------------- current task and its actions
+    api.post('/app/driver/task/queryMyNowTask', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      return ok(machine.nowTask(d, langOf(request)))
+    })
+
+    api.post('/app/driver/task/queryMyNowTaskMsgForMobilePhone', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const lo = machine.currentLoadOrder(d)
+      const p = d.phase
+      const extId = p.kind === 'external' ? p.plantExternalId : lo?.plantExternalId ?? null
+      const ext = EXTERNAL_PLANTS.find((e) => e.plantExternalId === extId)
+      const project = lo ? world.project(lo) : undefined
+      const site = project ? SITES.find((s) => s.siteId === project.siteId) : undefined
+      return ok({
+        plantExternalMobileNo: ext?.mobileNo ?? '', plantExternalContactPersonName: ext?.contactPersonName ?? '',
+        dispatchMobileNo: '+6562009100', dispatchBy: 'Dispatcher Koh',
+        contactPersonListForContact: site?.contacts ?? [], customerVerificationList: project?.verifiers ?? [],
+      })
+    })
+
+    api.post('/app/driver/task/buttonForLineUpStart', { schema: { body: obj(position) } }, async (request: Body<{ locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.lineUpStart(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForLineUpEnd', { schema: { body: obj({ ...position, reason: str(300) }) } }, async (request: Body<{ reason?: string; locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.lineUpEnd(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForAcceptTask', { schema: { body: obj({ ...position, fictitiousId: id }, ['fictitiousId']) } }, async (request: Body<{ fictitiousId: string | number; locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.accept(d, lang, String(request.body.fictitiousId), request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForRejectTask', { schema: { body: obj({ ...position, fictitiousId: id, reason: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' } }, ['fictitiousId', 'reason']) } }, async (request: Body<{ fictitiousId: string | number; reason: string; locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.reject(d, lang, String(request.body.fictitiousId), request.body.reason.trim(), request.body))
+      return ok()
+    })
+    const posReason = { schema: { body: obj({ ...position, reason: str(300) }) } }
+    api.post('/app/driver/task/buttonForArrivedOnSite', posReason, async (request: Body<{ locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.arrive(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForStartUnloading', posReason, async (request: Body<{ locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.startUnloading(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForFinishUnloading', posReason, async (request: Body<{ locationLatitude?: number; locationLongitude?: number }>) => {
+      act(request, (d, lang) => machine.finishUnloading(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForStartRework', { schema: { body: empty } }, async (request) => {
+      act(request, (d, lang) => machine.startRework(d, lang))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForAckLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
+      act(request, (d, lang) => machine.acknowledge(d, lang, normalizeSign(request.body)))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForRejectedLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
+      act(request, (d, lang) => machine.rejectDelivery(d, lang, normalizeSign(request.body)))
+      return ok()
+    })
+    api.post('/app/driver/task/buttonForDisposeLoadOrder', {
+      schema: { body: obj({ ...position, remarks: str(300), fileIds: str(2000), acknowledgedBy: str(100), acknowledgedPhone: str(100), signatureUrl: str(1000), driverSignatureUrl: str(1000), attachment: str(1000) }, ['remarks', 'fileIds']) },
+    }, async (request: Body<{ remarks: string; fileIds: string; locationLatitude?: number; locationLongitude?: number }>) => {
+      checkFiles(request.body.fileIds)
+      act(request, (d, lang) => machine.dispose(d, lang, request.body))
+      return ok()
+    })
+    api.post('/app/driver/task/queryMsgFromLoadingComplete', { schema: { body: obj({ plantExternalId: id }, ['plantExternalId']) } }, async (request: Body<{ plantExternalId: string | number }>) => {
+      const d = me(request)
+      const ext = EXTERNAL_PLANTS.find((e) => e.plantExternalId === String(request.body.plantExternalId))
+      if (!ext) throw refuse('wrongState', 'queryMsgFromLoadingComplete', text(langOf(request), 'noExternal'))
+      const site = world.nextSitePreview(d)
+      const project = PROJECTS.find((p) => p.siteId === site.siteId)!
+      return ok({ plantName: ext.plantName, externalProductCode: ext.externalProductCode, plannedBalanceVolume: Math.max(0, project.orderVolume - delivered(project.projectId)), deliveryRemarks: project.deliveryRemarks, truckCapacity: world.truck(d)?.capacity ?? 0 })
+    })
+    api.post('/app/driver/task/buttonForLoadingComplete', {
+      schema: { body: obj({ thisLoad: { type: ['number', 'string'], maxLength: 20 }, attachment: str(1000), fileIds: str(2000) }, ['thisLoad', 'fileIds']) },
+    }, async (request: Body<{ thisLoad: number | string; fileIds: string }>) => {
+      const load = Number(request.body.thisLoad)
+      if (!Number.isFinite(load)) throw invalid('badRequest', 'thisLoad must be a number')
+      checkFiles(request.body.fileIds)
+      act(request, (d, lang) => machine.loadingComplete(d, lang, { thisLoad: load, fileIds: request.body.fileIds }))
+      return ok()
+    })
+
+    api.post('/app/driver/task/queryReturnToPlant', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      const own = world.plantsOf(d)
+      const others = (await import('./seed.js')).PLANTS.filter((p) => !own.includes(p))
+      return ok({ plantList: [...own, ...others].map((p) => ({ plantId: p.plantId, plantName: p.plantName, latLng: latLngText(p.latLng), isActive: p.isActive })) })
+    })
+
+    // ---------------------------------------------------------- tables of the home page
+    api.post('/app/driver/task/queryMyLineUpTruckList', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const p = d.phase
+      const lang = langOf(request)
+      const lo = machine.currentLoadOrder(d)
+      if (p.kind === 'queued') {
+        const plant = world.plant(p.plantId)!
+        const no = queuePosition(d)
+        const minutes = Math.floor((sim.clock.now() - p.since) / 60_000)
+        return ok({
+          lineUpTruckListType: '1', driverCurrentQueueNo: no, queuingTime: lang === 'zh' ? `${minutes} 分钟` : `${minutes} min`,
+          startLineUpTimeShowStr: formatTime(p.since), plantName: plant.plantName, plantList: [{ plantName: plant.plantName, currentQueueNo: no }],
+          lineUpTruckList: [], lineUpDriverList: [],
+        })
+      }
+      if (lo && (lo.status === '2' || lo.status === '3') && lo.plantId) {
+        const plant = world.plant(lo.plantId)!
+        const line = plant.productionLines.find((l) => l.productionLineId === lo.productionLineId)
+        const label = (s: string): string => dictLabel('dm_load_order_status', s, lang)
+        return ok({
+          lineUpTruckListType: '3', plantName: plant.plantName, productionLineName: line?.productionLineName ?? '',
+          lineUpTruckList: [
+            { licensePlateNo: 'XB 9001 K', truckStatusShowStr: label('3') },
+            { licensePlateNo: world.truck(d)?.licensePlateNo ?? '', truckStatusShowStr: label(lo.status) },
+            { licensePlateNo: 'XC 3310 M', truckStatusShowStr: label('2') },
+          ],
+        })
+      }
+      return ok({ lineUpTruckListType: '0' })
+    })
+
+    api.post('/app/driver/task/queryMyTruckPlantList', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      const lang = langOf(request)
+      const plant = world.homePlant(d)
+      if (!plant) return ok({ plant: null })
+      return ok({ plant: { plantId: plant.plantId, plantName: plant.plantName, productionLineList: plant.productionLines.map((l) => ({ productionLineName: l.productionLineName, isActive: l.isActive, isActiveShowStr: l.isActive === '1' ? (lang === 'zh' ? '启用' : 'Active') : lang === 'zh' ? '停用' : 'Inactive' })) } })
+    })
+
+    api.post('/app/driver/task/queryMyLoadOrderToday', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const list = machine.todaysLoadOrders(d)
+      const km = list.reduce((s, lo) => { const x = machine.distances(lo); return s + x.to + x.back }, 0)
+      return ok({
+        countForLoadOrderForToday: list.length, loadOrderForTodayAllThisLoad: volumeText(list.reduce((s, l) => s + l.thisLoad, 0)),
+        loadOrderForTodayAllDistance: km > 0 ? kmText(km) : '',
+        loadOrderListForToday: list.map((lo) => { const x = machine.distances(lo); return { loadOrderId: lo.loadOrderId, loadOrderCode: lo.loadOrderCode, thisLoadShowStr: volumeText(lo.thisLoad), actualAllDistanceShowStr: kmText(x.to + x.back) } }),
+      })
+    })
+
+    // ---------------------------------------------------------- delivery on site
+    api.get('/mdm/setupField/querySetupFieldByModuleId/:moduleId', async (request: FastifyRequest<{ Params: { moduleId: string } }>) => {
+      const zh = langOf(request) === 'zh'
+      if (request.params.moduleId !== '16') return ok([])
+      return ok([{ fieldName: zh ? '泵车编号' : 'Pump No.', fieldProp: 'pumpNo' }, { fieldName: zh ? '工地联系人' : 'Site Contact', fieldProp: 'siteContactName' }])
+    })
+
+    api.post('/app/driver/task/queryLoadOrderMsgFromAck', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const lo = machine.currentLoadOrder(d)
+      if (!lo || !['6', '7', '8'].includes(lo.status)) throw refuse('wrongState', 'queryLoadOrderMsgFromAck', text(langOf(request), 'noLoadOrder'))
+      const project = world.project(lo)
+      const site = world.site(lo)
+      const ext = world.externalPlant(lo.plantExternalId)
+      const v = lo.verification
+      return ok({
+        balanceConcreteIsOpen: '1',
+        ackMsg: [{ productCode: ext?.externalProductCode ?? project.productCode, allVolumeShowStr: volumeText(project.orderVolume), ackVolumeShowStr: volumeText(delivered(project.projectId)) }],
+        loadOrderMsg: {
+          loadOrderId: lo.loadOrderId, salesOrderCode: project.salesOrderCode, loadOrderCode: lo.loadOrderCode, customerName: project.customerName,
+          projectName: project.projectName, deliveryRemarks: project.deliveryRemarks, thisLoad: lo.thisLoad, dispatchMethod: lo.dispatchMethod,
+          ...(lo.surplusUnloadingVolume !== null ? { surplusUnloadingVolume: lo.surplusUnloadingVolume } : {}),
+          pumpNo: project.pumpNo, siteContactName: site.contacts[0]?.contactPersonName ?? '',
+        },
+        productMsg: { productCode: ext?.externalProductCode ?? project.productCode, description: project.description, strengthClass: project.strengthClass, slump: project.slump, tripNo: String(lo.tripNo), thisLoadShowStr: volumeText(lo.thisLoad) },
+        verificationMsg: v ? { verifier: v.verifier, mobileNo: v.mobileNo, result: v.result, createTime: v.createTime, remarks: v.remarks, commonFileList: [], commonFileListRubberStamp: [], commonFileListSignature: [], signatureSource: '1' } : {},
+      })
+    })
+
+    // ---------------------------------------------------------- load orders and history
+    api.post('/app/driver/loadOrder/queryMsgForLoadOrderInfo', { schema: { body: obj({ loadOrderId: id }, ['loadOrderId']) } }, async (request: Body<{ loadOrderId: string | number }>) => {
+      sim.processDue()
+      return ok(loadOrderRecord(myLoadOrder(request, request.body.loadOrderId), request))
+    })
+
+    api.post('/app/driver/loadOrder/queryMsgForLoadOrderDrivingTrajectory', { schema: { body: obj({ loadOrderId: id }, ['loadOrderId']) } }, async (request: Body<{ loadOrderId: string | number }>) => {
+      const lo = myLoadOrder(request, request.body.loadOrderId)
+      const t = machine.tracks(lo)
+      const plant = world.plant(lo.plantId)
+      const ext = world.externalPlant(lo.plantExternalId)
+      const back = world.plant(lo.returnPlantId)
+      const site = world.site(lo)
+      const from = plant ?? ext
+      return ok({
+        gotoLatLngList: t.goto.map((s) => `${s.lat},${s.lng}`), returnLatLngList: t.back.map((s) => `${s.lat},${s.lng}`),
+        plant: from ? { latLng: latLngText(from.latLng) } : null, plantName: from?.plantName ?? '',
+        returnPlant: back ? { latLng: latLngText(back.latLng), plantName: back.plantName } : null,
+        siteAddress: { latLng: latLngText(site.latLng), address: site.address }, siteAddressShowStrAPP: site.address,
+      })
+    })
+
+    const history = (d: DriverState): LoadOrder[] => [...world.loadOrders.values()].filter((l) => l.username === d.seed.username && l.status !== '1').sort((a, b) => b.createdTime - a.createdTime)
+
+    api.post('/app/driver/loadOrder/queryListForTransactionHistory', { schema: { body: pageBody } }, async (request: Body<{ pageNum?: number; pageSize?: number; condition?: string | null }>) => {
+      const d = me(request)
+      sim.processDue()
+      const cond = (request.body.condition ?? '').trim().toLowerCase()
+      const rows = history(d).filter((l) => !cond || l.loadOrderCode.toLowerCase().includes(cond)).map((lo) => ({
+        loadOrderId: lo.loadOrderId, loadOrderStatus: lo.status, loadOrderCode: lo.loadOrderCode, loadOrderDispatchMethod: lo.dispatchMethod,
+        siteAddressShowStrAPP: world.site(lo).address, plantName: (world.plant(lo.plantId) ?? world.externalPlant(lo.plantExternalId))?.plantName ?? '',
+        loadOrderShowTime: lo.createdTime,
+      }))
+      return paged(rows, request.body.pageNum, request.body.pageSize)
+    })
+
+    api.post('/app/driver/loadOrder/queryListForTransactionSummary', { schema: { body: pageBody } }, async (request: Body<{ pageNum?: number; pageSize?: number; startDate?: number | string | null; endDate?: number | string | null }>) => {
+      const d = me(request)
+      const { from, to } = range(request.body.startDate, request.body.endDate, false)
+      const rows = history(d).filter((l) => l.createdTime >= from && l.createdTime <= to).map((lo) => {
+        const x = machine.distances(lo)
+        return { loadOrderId: lo.loadOrderId, loadOrderStatus: lo.status, projectName: world.project(lo).projectName, loadOrderCode: lo.loadOrderCode, allDistanceKmShowStr: kmText(x.to + x.back) }
+      })
+      return paged(rows, request.body.pageNum, request.body.pageSize)
+    })
+
+    const stats = (request: FastifyRequest, body: { startDate: number | string; endDate: number | string }, byYear: boolean): unknown => {
+      const d = me(request)
+      const lang = langOf(request)
+      const { from, to } = range(body.startDate, body.endDate, true)
+      const list = history(d).filter((l) => l.createdTime >= from && l.createdTime <= to)
+      const categories: string[] = []
+      const keyOf = (t: number): string => {
+        const dt = new Date(t)
+        return byYear ? (lang === 'zh' ? `${dt.getMonth() + 1}月` : MONTHS[dt.getMonth()]) : String(dt.getDate())
+      }
+      if (byYear) for (let m = 0; m < 12; m++) categories.push(lang === 'zh' ? `${m + 1}月` : MONTHS[m])
+      else {
+        const days = new Date(new Date(from).getFullYear(), new Date(from).getMonth() + 1, 0).getDate()
+        for (let i = 1; i <= days; i++) categories.push(String(i))
+      }
+      const idx = (t: number): number => categories.indexOf(keyOf(t))
+      const to0 = categories.map(() => 0)
+      const back0 = categories.map(() => 0)
+      const signed0 = categories.map(() => 0)
+      const returned0 = categories.map(() => 0)
+      let km = 0
+      let vol = 0
+      for (const lo of list) {
+        const i = idx(lo.createdTime)
+        if (i < 0) continue
+        const x = machine.distances(lo)
+        to0[i] += round2(x.to)
+        back0[i] += round2(x.back)
+        km += x.to + x.back
+        if (lo.status === '9') signed0[i] += lo.thisLoad
+        else returned0[i] += lo.thisLoad
+        vol += lo.thisLoad
+      }
+      const zh = lang === 'zh'
+      return {
+        mileageStats: { allDistanceKMShowStr: kmText(km), categories, series: [{ name: zh ? '去程' : 'Dist. To', data: to0.map(round2) }, { name: zh ? '回程' : 'Dist. Back', data: back0.map(round2) }] },
+        volumeStats: { allLoadOrderCount: list.length, allThisLoadShowStr: volumeText(vol), categories, series: [{ name: zh ? '已签收' : 'Signed', data: signed0 }, { name: zh ? '拒收/取消' : 'Rejected / Cancelled', data: returned0 }] },
+      }
+    }
+    api.post('/app/driver/loadOrder/queryListForTransactionSummaryForViewByMonth', { schema: { body: rangeBody } }, async (request: Body<{ startDate: number | string; endDate: number | string }>) => ok(stats(request, request.body, false)))
+    api.post('/app/driver/loadOrder/queryListForTransactionSummaryForViewByYear', { schema: { body: rangeBody } }, async (request: Body<{ startDate: number | string; endDate: number | string }>) => ok(stats(request, request.body, true)))
+
+    api.get('/app/driver/loadOrder/previewPdf/:id', async (request: FastifyRequest<{ Params: { id: string } }>) => {
+      sim.processDue()
+      const lo = myLoadOrder(request, request.params.id)
+      const version = `${lo.status}:${lo.actualSignDate ?? ''}:${lo.rejectedTime ?? ''}:${lo.disposeTime ?? ''}:${lo.cancelledTime ?? ''}:${langOf(request)}`
+      if (!lo.pdf || lo.pdf.version !== version || !files.get(lo.pdf.url)) {
+        const pdf = await renderDeliveryOrderPdf(await pdfInput(lo, langOf(request)))
+        const rec = await files.saveBuffer(pdf, 'pdf', 'application/pdf')
+        lo.pdf = { version, url: rec.id }
+      }
+      const rec = files.get(lo.pdf.url)!
+      return ok({ url: `${origin(request)}${rec.path}`, id: rec.id, fileExtension: 'pdf' })
+    })
+
+    // ---------------------------------------------------------- messages
+    api.post('/app/driver/message/querySoundMessageList', { schema: { body: empty } }, async (request) => {
+      const d = me(request)
+      sim.processDue()
+      const lang = langOf(request)
+      const rows = world.messages.filter((m) => m.username === d.seed.username && m.sound && m.status === 0).map((m) => soundRow(m, lang, request))
+      return { code: 200, msg: 'ok', rows, total: rows.length }
+    })
+
+    api.post('/app/driver/message/markRead', { schema: { body: { type: ['object', 'null'], properties: { ids: { type: ['string', 'integer'], maxLength: 5000 } } } } }, async (request: Body<{ ids?: string | number } | null>) => {
+      const d = me(request)
+      const raw = request.body?.ids
+      const mine = world.messages.filter((m) => m.username === d.seed.username)
+      if (raw === undefined || raw === '') {
+        for (const m of mine) m.status = 1
+        return ok()
+      }
+      const ids = new Set(String(raw).split(',').map((s) => s.trim()).filter(Boolean))
+      for (const m of mine) if (ids.has(String(m.id))) m.status = 1
+      return ok()
+    })
+
+    api.post('/app/driver/message/queryMessageList', {
+      schema: { body: obj({ pageNum: { type: ['integer', 'string'], maxLength: 10 }, pageSize: { type: ['integer', 'string'], maxLength: 10 }, status: { enum: [0, 1, '0', '1'] } }) },
+    }, async (request: Body<{ pageNum?: number; pageSize?: number; status?: number | string }>) => {
+      const d = me(request)
+      const lang = langOf(request)
+      const status = request.body.status === undefined ? undefined : Number(request.body.status)
+      const rows = world.messages.filter((m) => m.username === d.seed.username && (status === undefined || m.status === status))
+        .sort((a, b) => b.sendTime - a.sendTime || b.id - a.id)
+        .map((m) => ({ id: m.id, status: m.status, type: m.type, typeName: typeName(m.type, lang), sendTime: m.sendTime, templateContent: m.templateContent[lang], senderBy: m.senderBy }))
+      return paged(rows, request.body.pageNum, clampInt(request.body.pageSize, 20, 1, 100))
+    })
+  })
+
+  // ---------------------------------------------------------------- helpers over the closure
+
+  function driverRecord(d: DriverState, request: FastifyRequest): Record<string, unknown> {
+    const truck = world.truck(d)
+    const head = d.headFileId ? files.get(d.headFileId) : undefined
+    return {
+      driverId: d.seed.driverId, driverName: d.seed.driverName, account: d.seed.username, driverCode: d.seed.driverCode, agency: d.seed.agency,
+      licensePlateNo: truck?.licensePlateNo ?? '', truckCapacity: truck?.capacity ?? 0, workStatus: d.workStatus, driverStatus: d.driverStatus,
+      isCanSwitchWorkStatus: d.seed.isCanSwitchWorkStatus, mobileCode: d.mobileCode, mobileNum: d.mobileNum, mobileNo: d.mobileCode + d.mobileNum,
+      zoneName: d.seed.zoneName, expiryDate: new Date(`${d.expiryDate}T00:00:00`).getTime() || d.expiryDate, plantName: world.homePlant(d)?.plantName ?? '',
+      commonFileListHead: head ? [{ id: head.id, url: `${origin(request)}${head.path}`, fileExtension: head.fileExtension }] : [],
+    }
+  }
+
+  function queuePosition(d: DriverState): number {
+    const p = d.phase
+    if (p.kind !== 'queued') return 0
+    const left = Math.max(0, p.since + machine.timings.queueWaitMs - sim.clock.now())
+    return Math.ceil((p.ahead * left) / Math.max(1, machine.timings.queueWaitMs)) + 1
+  }
+
+  function queueCount(d: DriverState): number {
+    const plants = new Set(world.plantsOf(d).map((p) => p.plantId))
+    let n = 0
+    for (const o of world.drivers.values()) if (o.phase.kind === 'queued' && plants.has(o.phase.plantId)) n += queuePosition(o)
+    return n
+  }
+
+  function delivered(projectId: string): number {
+    return [...world.loadOrders.values()].filter((l) => l.projectId === projectId && l.status === '9').reduce((s, l) => s + l.thisLoad, 0)
+  }
+
+  function checkFiles(ids: string): void {
+    for (const fid of splitIds(ids)) if (!files.get(fid)) throw refuse('fileUnknown', fid)
+  }
+
+  function fileList(ids: string[], request: FastifyRequest): Array<{ id: string; url: string; fileExtension: string }> {
+    return ids.map((i) => files.get(i)).filter((r) => !!r).map((r) => ({ id: r.id, url: `${origin(request)}${r.path}`, fileExtension: r.fileExtension }))
+  }
+
+  function loadOrderRecord(lo: LoadOrder, request: FastifyRequest): Record<string, unknown> {
+    const project = world.project(lo)
+    const site = world.site(lo)
+    const plant = world.plant(lo.plantId)
+    const ext = world.externalPlant(lo.plantExternalId)
+    const d = world.driver(lo.username)!
+    const x = machine.distances(lo)
+    const a = lo.acknowledgement
+    const sig = a?.signatureFileId ? fileList([a.signatureFileId], request) : []
+    return {
+      loadOrderId: lo.loadOrderId, loadOrderCode: lo.loadOrderCode, loadOrderStatus: lo.status, plantName: plant?.plantName ?? ext?.plantName ?? '',
+      siteAddressShowStrAPP: site.address, scheduledProductionTime: lo.scheduledProductionTime, scheduledReceiveDate: lo.scheduledReceiveDate,
+      salesOrderCode: project.salesOrderCode, customerName: project.customerName, projectName: project.projectName,
+      actualShippingDate: lo.actualShippingDate, actualSignDate: lo.actualSignDate, deliveryRemarks: project.deliveryRemarks,
+      createdTime: lo.createdTime, externalProductCode: ext?.externalProductCode ?? project.productCode, productDescription: project.description,
+      thisLoad: lo.thisLoad, rejectedTime: lo.rejectedTime, disposeTime: lo.disposeTime, driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh',
+      licensePlateNo: world.truck(d)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
+      loadOrderDispatchMethod: lo.dispatchMethod,
+      loadOrderAcknowledged: a ? {
+        acknowledgedBy: a.acknowledgedBy, mobileNo: a.mobileNo, remarks: a.remarks, balanceConcrete: a.balanceConcrete, balanceAmount: a.balanceAmount ?? null,
+        commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: [],
+      } : null,
+      distanceUpdateTime: x.updated, actualDistanceKmShowStr: x.updated ? kmText(x.to) : '', actualReturnDistanceKmShowStr: x.back > 0 ? kmText(x.back) : '',
+      actualAllDistanceShowStr: x.updated ? kmText(x.to + x.back) : '',
+    }
+  }
+
+  async function pdfInput(lo: LoadOrder, lang: Lang): Promise<DeliveryOrderPdfInput> {
+    const project = world.project(lo)
+    const d = world.driver(lo.username)!
+    const a = lo.acknowledgement
+    let signatureImage: Buffer | undefined
+    const rec = a?.signatureFileId ? files.get(a.signatureFileId) : undefined
+    if (rec && rec.fileType === 'image') {
+      const res = await app.inject({ method: 'GET', url: rec.path })
+      if (res.statusCode === 200) signatureImage = res.rawPayload
+    }
+    const times: Array<{ label: string; value: string }> = []
+    const add = (en: string, zh: string, t: number | null): void => { if (t) times.push({ label: lang === 'zh' ? zh : en, value: formatTime(t) }) }
+    add('Created', '创建', lo.createdTime)
+    add('Truck out', '发货', lo.actualShippingDate)
+    add('Arrived', '到达', lo.arrivedTime)
+    add('Signed', '签收', lo.actualSignDate)
+    add('Rejected', '拒收', lo.rejectedTime)
+    add('Cancelled', '取消', lo.cancelledTime)
+    add('Disposed', '报废', lo.disposeTime)
+    return {
+      loadOrderNo: lo.loadOrderCode, salesOrderNo: project.salesOrderCode, companyName: 'Lionbay Ready-Mix', customerName: project.customerName,
+      projectName: project.projectName, siteAddress: world.site(lo).address, plantName: (world.plant(lo.plantId) ?? world.externalPlant(lo.plantExternalId))?.plantName ?? '',
+      truckNo: world.truck(d)?.licensePlateNo ?? '', driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh', tripNo: lo.tripNo,
+      products: [{ productCode: project.productCode, productDescription: project.description, strengthClass: project.strengthClass, slump: project.slump, quantity: lo.thisLoad, unit: 'm³' }],
+      times, status: dictLabel('dm_load_order_status', lo.status, lang), rejected: lo.status === '10', signerName: a?.acknowledgedBy, signerPhone: a?.mobileNo, signatureImage,
+    }
+  }
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+function range(start: unknown, end: unknown, required: boolean): { from: number; to: number } {
+  const from = start === undefined || start === null || start === '' ? (required ? NaN : 0) : Number(start)
+  const to = end === undefined || end === null || end === '' ? (required ? NaN : Number.MAX_SAFE_INTEGER) : Number(end)
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw invalid('badRequest', 'startDate and endDate must be times in milliseconds')
+  if (from > to) throw invalid('badRequest', 'startDate is after endDate')
+  return { from, to }
+}
+
+function normalizeSign(b: SignForm): SignForm {
+  return {
+    ...b, acknowledgedBy: b.acknowledgedBy ?? '', mobileNo: b.mobileNo ?? '', remarks: b.remarks ?? '', fileIds: b.fileIds ?? '',
+    signatureUrl: b.signatureUrl ?? '', balanceConcrete: b.balanceConcrete === undefined ? '0' : String(b.balanceConcrete),
+    fileIdsSignRecipient: b.fileIdsSignRecipient === undefined ? undefined : String(b.fileIdsSignRecipient),
+  }
+}
+
+const TYPE_NAMES: Record<number, [string, string]> = {
+  100: ['Job Offer', '任务分配'], 99: ['External Load', '外部运单'], 101: ['Notification', '消息通知'],
+}
+
+function typeName(type: number, lang: Lang): string {
+  const n = TYPE_NAMES[type] ?? ['Alert', '提醒']
+  return lang === 'zh' ? n[1] : n[0]
+}
+
+function soundRow(m: Message, lang: Lang, request: FastifyRequest): Record<string, unknown> {
+  const params = { ...m.contentParams }
+  if (typeof params.url === 'string' && params.url.startsWith('/')) params.url = `${origin(request)}${params.url}`
+  else if (params.url === undefined && m.type !== 100 && m.type !== 99) params.url = `${origin(request)}${SOUND_PATH}`
+  return { id: m.id, type: m.type, contentParams: JSON.stringify(params), templateContent: m.templateContent[lang], senderBy: m.senderBy, sendTime: localTime(m.sendTime), status: m.status }
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, the form the app's date parser reads. */
+function localTime(t: number): string {
+  const d = new Date(t)
+  const p = (n: number): string => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export { startOfDay }

@@ -1,0 +1,170 @@
+// Builds the simulator's Fastify instance (main.ts only listens).
+//
+// The instance is decorated with `authenticate(request, reply)`, a preHandler that resolves the
+// bearer token to the signed-in driver (401 unknown/expired, 410 replaced by a newer sign-in);
+// it is decorated before registerFiles runs, so the upload route uses it too.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import type { SimSettings } from './config.js'
+import { CODE, langOf, SimError } from './envelope.js'
+import { text } from './i18n.js'
+import { Sim, SOUND_PATH } from './sim.js'
+import type { Timings } from './tasks.js'
+import { registerFiles, type FileStore } from './files.js'
+import { registerApi } from './api.js'
+import { registerControl } from './control.js'
+
+export interface AppOptions extends SimSettings {
+  /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
+  clockSpeed?: number
+  timings?: Partial<Timings>
+  maxFileBytes?: number
+  log?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sim: Sim
+    files: FileStore
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+export async function createApp(settings: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.quiet ? false : { level: 'info' },
+    bodyLimit: BODY_LIMIT,
+    // Wrong types are errors, not silently coerced values.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    trustProxy: false,
+  })
+  const sim = new Sim({ captcha: settings.captcha, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
+  app.decorate('sim', sim)
+
+  // JSON bodies: an empty body is an empty record (the app sends POSTs without data that way).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const s = String(body)
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new SimError(CODE.badRequest, 'badJson', 'badJson'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const s = String(body)
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new SimError(CODE.badRequest, 'badJson', 'badJson'), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError | SimError, request, reply) => {
+    const lang = langOf(request)
+    if (err instanceof SimError) return reply.status(200).send({ code: err.code, msg: err.text(lang) })
+    if (err.validation) {
+      const first = err.validation[0]
+      const where = `${first?.instancePath || err.validationContext || 'body'} ${first?.message ?? ''}`.trim()
+      return reply.status(200).send({ code: CODE.badRequest, msg: text(lang, 'badRequest', where) })
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(200).send({ code: 413, msg: text(lang, 'bodyTooLarge') })
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return reply.status(200).send({ code: CODE.badRequest, msg: text(lang, 'badRequest', err.message) })
+    if (typeof err.statusCode === 'number' && err.statusCode < 500) return reply.status(200).send({ code: CODE.badRequest, msg: text(lang, 'badRequest', err.message) })
+    request.log.error(err)
+    return reply.status(200).send({ code: CODE.refused, msg: text(lang, 'serverError') })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (request.method === 'GET' && settings.distDir && existsSync(`${settings.distDir}/index.html`) && !isApiPath(path)) {
+      return reply.sendFile('index.html', settings.distDir)
+    }
+    return reply.status(200).send({ code: 404, msg: text(langOf(request), 'notFound', `${request.method} ${path}`) })
+  })
+
+  // Every API request is logged for the control API, then meets the faults of its path.
+  app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/__sim') || !isApiPath(path)) return
+    sim.requestLog.add({ at: Date.now(), method: request.method, path, query: request.query, headers: { ...request.headers }, body: request.isMultipart() ? '[multipart]' : request.body })
+    await sim.faults.apply(request, reply, path)
+  })
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const raw = request.headers.authorization ?? ''
+    // Video and photo uploads send the token without the "Bearer " prefix.
+    const token = raw.replace(/^Bearer\s*/i, '').trim()
+    const username = sim.auth.check(token)
+    request.token = token
+    request.driver = sim.driver(username)
+  })
+
+  app.get('/__sim/health', async () => ({ ok: true }))
+
+  const files = await registerFiles(app, { dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024 })
+  app.decorate('files', files)
+  await registerApi(app, sim, files)
+  if (settings.control) await registerControl(app, sim, files)
+
+  app.get(SOUND_PATH, async (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(alertWav()))
+  app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').send(LOGO_SVG))
+
+  if (settings.distDir && existsSync(settings.distDir)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+
+  // The dispatcher's timers run even while nobody polls.
+  const ticker = setInterval(() => sim.processDue(), 1000)
+  ticker.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(ticker)
+    sim.faults.close()
+  })
+  return app
+}
+
+const API_PREFIXES = ['/app/', '/system/', '/external/', '/common/', '/mdm/', '/oss/', '/cloud/', '/login', '/logout', '/captchaImage', '/files/']
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(p))
+}
+
+let wav: Buffer | undefined
+/** A two-tone chime, made once: 0.8 s of 16-bit mono PCM. */
+function alertWav(): Buffer {
+  if (wav) return wav
+  const rate = 16000
+  const n = Math.round(rate * 0.8)
+  const data = Buffer.alloc(n * 2)
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    const f = t < 0.4 ? 880 : 660
+    const env = Math.min(1, (0.4 - (t % 0.4)) * 10) * Math.min(1, (t % 0.4) * 50)
+    data.writeInt16LE(Math.round(Math.sin(2 * Math.PI * f * t) * env * 12000), i * 2)
+  }
+  const h = Buffer.alloc(44)
+  h.write('RIFF', 0)
+  h.writeUInt32LE(36 + data.length, 4)
+  h.write('WAVEfmt ', 8)
+  h.writeUInt32LE(16, 16)
+  h.writeUInt16LE(1, 20)
+  h.writeUInt16LE(1, 22)
+  h.writeUInt32LE(rate, 24)
+  h.writeUInt32LE(rate * 2, 28)
+  h.writeUInt16LE(2, 32)
+  h.writeUInt16LE(16, 34)
+  h.write('data', 36)
+  h.writeUInt32LE(data.length, 40)
+  wav = Buffer.concat([h, data])
+  return wav
+}
+
+const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80"><rect width="240" height="80" rx="12" fill="#3D94FF"/><circle cx="40" cy="40" r="22" fill="#fff"/><path d="M28 44h24l-4-10H32z" fill="#3D94FF"/><text x="76" y="50" font-family="Arial, sans-serif" font-size="26" font-weight="bold" fill="#fff">Lionbay</text></svg>`

@@ -1,0 +1,235 @@
+/**
+ * Control API of the simulator. Registered only when SIM_CONTROL is on, and every route answers
+ * only requests from loopback addresses (403 envelope otherwise). Answers use the same envelope
+ * as the app's API: { code: 200, msg, data }; a refused call answers code 400 with a clear msg.
+ *
+ *   GET    /__sim/health                       -> { ok: true } (always registered)
+ *   GET    /__sim/state                        -> data: { clock, timings, drivers: [DriverView], faults }
+ *   POST   /__sim/reset                        body { scenario?, username? }  reseed everything; when
+ *                                              `scenario` is given it is applied to `username`
+ *                                              (default "driver1")
+ *   GET    /__sim/scenarios                    -> data: list of { name, taskType, loadOrderStatus, description }
+ *   POST   /__sim/driver/:username/scenario    body { scenario, options? } put one driver into a named
+ *                                              state; options (all optional):
+ *                                              { deliveryProcedureType: ""|"1"|"2", thirdPartyVerifier: "0"|"1",
+ *                                                verifierLocation: "1"|"2", dispatchMethod: "1".."7",
+ *                                                cashSales: "0"|"1", expired: boolean, isDealException: "0"|"1",
+ *                                                balanceAmount: number, autoOffer: boolean,
+ *                                                rejectHandling: "return"|"dispose",
+ *                                                balanceHandling: "return"|"dispose" }
+ *   POST   /__sim/driver/:username/expire-token  the driver's current token answers 401 from now on
+ *   POST   /__sim/offer                        body { username, kind?: "offer"|"loadOrder"|"external" }
+ *                                              "offer" (default): a job offer, task type "6" + sound
+ *                                              message 100; "loadOrder": a load order waiting for
+ *                                              acceptance (task "5", status "1") + message 100;
+ *                                              "external": an external plant load (task "11") + message 99
+ *   POST   /__sim/message                      body { username, type?: 101|99|100|number, text?,
+ *                                              sound?: boolean, vibration?: boolean,
+ *                                              playDuration?: number, vibrationDuration?: number }
+ *                                              store a message / sound message of any kind
+ *                                              (default 101 with sound and vibration)
+ *   POST   /__sim/advance                      body { username } run that driver's pending dispatcher
+ *                                              step now (loading, loaded, leaving the plant, the
+ *                                              verifier's result, the dispatcher's decision on a
+ *                                              rejected load or a balance, the arrival back at a plant,
+ *                                              the arrival at an external plant, the next queue offer);
+ *                                              or body { ms } to move the simulated clock forward
+ *                                              by ms and run every step that falls due
+ *   POST   /__sim/cancel                       body { username, reason? } the dispatcher cancels the
+ *                                              driver's current load order (status "11")
+ *   POST   /__sim/clock                        body { speed } speed of the dispatcher timers
+ *                                              (0 pauses, 1 real time, 60 a minute per second; max 3600)
+ *   POST   /__sim/faults                       body { path, latencyMs?, code?, msg?, timeout?: boolean,
+ *                                              timeoutMs?, drop?: boolean, malformed?: boolean,
+ *                                              times?: number }  inject a fault for one API path
+ *                                              (exact path, or a prefix ending in "*"); `times` limits
+ *                                              how many requests it hits (default: until removed)
+ *   DELETE /__sim/faults                       body or query { path? } remove one fault, or all
+ *   GET    /__sim/reset-codes                  -> data: list of { username, mobileNo, code, userUuid, at }
+ *                                              (latest first) of the password-reset one-time codes
+ *   GET    /__sim/requests                     query { path?, limit? } -> data: recent API requests
+ *                                              (last 300) { at, method, path, query, headers, body },
+ *                                              newest last; DELETE /__sim/requests clears the list
+ *   GET    /__sim/console/                     the dispatcher console page
+ *
+ * DriverView: { username, driverName, licensePlateNo, plantName, workStatus, signedIn,
+ *               taskType, loadOrderStatus, loadOrderId, loadOrderCode, pending: { step, at } | null,
+ *               unreadMessages, samples }
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { SimError } from './envelope.js'
+import type { Sim } from './sim.js'
+import { SCENARIO_LIST as SCENARIOS, type ScenarioName, type ScenarioOptions } from './scenarios.js'
+import type { FaultSpec } from './faults.js'
+import { repoRoot } from './config.js'
+import type { FileStore } from './files.js'
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
+}
+
+const str = { type: 'string', maxLength: 200 } as const
+
+export async function registerControl(app: FastifyInstance, sim: Sim, files?: FileStore): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      if (!isLoopback(request.ip)) throw new SimError(403, 'The control API answers local requests only')
+    })
+
+    scope.get('/__sim/state', async () => ({ code: 200, msg: 'ok', data: sim.controlState() }))
+
+    scope.get('/__sim/scenarios', async () => ({
+      code: 200,
+      msg: 'ok',
+      data: Object.entries(SCENARIOS).map(([name, s]) => ({ name, taskType: s.taskType, loadOrderStatus: s.loadOrderStatus ?? '', description: s.description })),
+    }))
+
+    scope.post<{ Body: { scenario?: string; username?: string } }>('/__sim/reset', {
+      schema: { body: { type: ['object', 'null'], properties: { scenario: str, username: str }, additionalProperties: false } },
+    }, async (request) => {
+      const body = request.body ?? {}
+      sim.reset()
+      await files?.clear()
+      if (body.scenario) sim.applyScenario(body.username ?? 'driver1', checkScenario(body.scenario), {})
+      return { code: 200, msg: 'reset', data: sim.controlState() }
+    })
+
+    scope.post<{ Params: { username: string }; Body: { scenario: string; options?: ScenarioOptions } }>('/__sim/driver/:username/scenario', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['scenario'],
+          properties: {
+            scenario: str,
+            options: {
+              type: 'object',
+              additionalProperties: false,
+              properties: {
+                deliveryProcedureType: { enum: ['', '1', '2'] },
+                thirdPartyVerifier: { enum: ['0', '1'] },
+                verifierLocation: { enum: ['1', '2'] },
+                dispatchMethod: { enum: ['1', '2', '3', '4', '5', '6', '7'] },
+                cashSales: { enum: ['0', '1'] },
+                expired: { type: 'boolean' },
+                isDealException: { enum: ['0', '1'] },
+                balanceAmount: { type: 'number', minimum: 0, maximum: 100 },
+                autoOffer: { type: 'boolean' },
+                rejectHandling: { enum: ['return', 'dispose'] },
+                balanceHandling: { enum: ['return', 'dispose'] },
+              },
+            },
+          },
+        },
+      },
+    }, async (request) => {
+      const view = sim.applyScenario(request.params.username, checkScenario(request.body.scenario), request.body.options ?? {})
+      return { code: 200, msg: 'ok', data: view }
+    })
+
+    scope.post<{ Params: { username: string } }>('/__sim/driver/:username/expire-token', async (request) => {
+      sim.auth.expireTokens(request.params.username)
+      return { code: 200, msg: 'ok' }
+    })
+
+    scope.post<{ Body: { username: string; kind?: 'offer' | 'loadOrder' | 'external' } }>('/__sim/offer', {
+      schema: { body: { type: 'object', required: ['username'], properties: { username: str, kind: { enum: ['offer', 'loadOrder', 'external'] } } } },
+    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlOffer(request.body.username, request.body.kind ?? 'offer') }))
+
+    scope.post<{ Body: { username: string; type?: number | string; text?: string; sound?: boolean; vibration?: boolean; playDuration?: number; vibrationDuration?: number } }>('/__sim/message', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: {
+            username: str,
+            type: { type: ['integer', 'string'], maxLength: 10 },
+            text: { type: 'string', maxLength: 2000 },
+            sound: { type: 'boolean' },
+            vibration: { type: 'boolean' },
+            playDuration: { type: 'integer', minimum: 0, maximum: 600 },
+            vibrationDuration: { type: 'integer', minimum: 0, maximum: 600 },
+          },
+        },
+      },
+    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlMessage(request.body.username, request.body) }))
+
+    scope.post<{ Body: { username?: string; ms?: number } }>('/__sim/advance', {
+      schema: { body: { type: 'object', properties: { username: str, ms: { type: 'integer', minimum: 0, maximum: 7 * 24 * 3600 * 1000 } } } },
+    }, async (request) => {
+      const { username, ms } = request.body
+      if (ms !== undefined) {
+        sim.clock.advance(ms)
+        sim.processDue()
+        return { code: 200, msg: 'ok', data: sim.controlState() }
+      }
+      if (!username) throw new SimError(400, 'Give either username (one step) or ms (clock)')
+      return { code: 200, msg: 'ok', data: sim.controlAdvance(username) }
+    })
+
+    scope.post<{ Body: { username: string; reason?: string } }>('/__sim/cancel', {
+      schema: { body: { type: 'object', required: ['username'], properties: { username: str, reason: { type: 'string', maxLength: 300 } } } },
+    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlCancel(request.body.username, request.body.reason) }))
+
+    scope.post<{ Body: { speed: number } }>('/__sim/clock', {
+      schema: { body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', minimum: 0, maximum: 3600 } } } },
+    }, async (request) => {
+      sim.processDue()
+      sim.clock.setSpeed(request.body.speed)
+      return { code: 200, msg: 'ok', data: sim.clock.view() }
+    })
+
+    scope.post<{ Body: FaultSpec }>('/__sim/faults', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' },
+            latencyMs: { type: 'integer', minimum: 0, maximum: 600000 },
+            code: { type: 'integer' },
+            msg: { type: 'string', maxLength: 500 },
+            timeout: { type: 'boolean' },
+            timeoutMs: { type: 'integer', minimum: 0, maximum: 3600000 },
+            drop: { type: 'boolean' },
+            malformed: { type: 'boolean' },
+            times: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    }, async (request) => {
+      sim.faults.set(request.body)
+      return { code: 200, msg: 'ok', data: sim.faults.list() }
+    })
+
+    scope.delete<{ Body: { path?: string } | null; Querystring: { path?: string } }>('/__sim/faults', async (request) => {
+      const path = (request.body && typeof request.body === 'object' ? request.body.path : undefined) ?? request.query.path
+      sim.faults.clear(typeof path === 'string' ? path : undefined)
+      return { code: 200, msg: 'ok', data: sim.faults.list() }
+    })
+
+    scope.get('/__sim/reset-codes', async () => ({ code: 200, msg: 'ok', data: sim.auth.resetCodes() }))
+
+    scope.get<{ Querystring: { path?: string; limit?: string } }>('/__sim/requests', async (request: FastifyRequest<{ Querystring: { path?: string; limit?: string } }>) => {
+      const limit = Math.max(1, Math.min(300, Number(request.query.limit) || 300))
+      return { code: 200, msg: 'ok', data: sim.requestLog.list(request.query.path, limit) }
+    })
+    scope.delete('/__sim/requests', async () => {
+      sim.requestLog.clear()
+      return { code: 200, msg: 'ok' }
+    })
+
+    const consoleDir = resolve(repoRoot, 'server/console')
+    if (existsSync(consoleDir)) {
+      await scope.register(fastifyStatic, { root: consoleDir, prefix: '/__sim/console/', decorateReply: false, index: ['index.html'] })
+    }
+  })
+}
+
+function checkScenario(name: string): ScenarioName {
+  if (!(name in SCENARIOS)) throw new SimError(400, `Unknown scenario "${name}"; known: ${Object.keys(SCENARIOS).join(', ')}`)
+  return name as ScenarioName
+}

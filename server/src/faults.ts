@@ -1,0 +1,124 @@
+// Faults injected per API path by the control API: latency, an error envelope, a request that
+// is never answered (or answered very late), a dropped connection, or a body that is not JSON.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export interface FaultSpec {
+  path: string
+  latencyMs?: number
+  code?: number
+  msg?: string
+  timeout?: boolean
+  timeoutMs?: number
+  drop?: boolean
+  malformed?: boolean
+  times?: number
+}
+
+interface Fault extends FaultSpec {
+  hits: number
+}
+
+export class FaultTable {
+  private faults = new Map<string, Fault>()
+  /** Timers of requests held open by a time-out fault, cleared on close. */
+  private held = new Set<NodeJS.Timeout>()
+
+  set(spec: FaultSpec): void {
+    this.faults.set(spec.path, { ...spec, hits: 0 })
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear()
+    else this.faults.delete(path)
+  }
+
+  list(): Fault[] {
+    return [...this.faults.values()]
+  }
+
+  private match(path: string): Fault | undefined {
+    const exact = this.faults.get(path)
+    if (exact) return exact
+    let best: Fault | undefined
+    for (const f of this.faults.values()) {
+      if (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)) && (!best || f.path.length > best.path.length)) best = f
+    }
+    return best
+  }
+
+  /** Applies the fault of the request's path; true when the reply has been taken over. */
+  async apply(request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
+    const fault = this.match(path)
+    if (!fault) return false
+    fault.hits++
+    if (fault.times !== undefined && fault.hits >= fault.times) this.faults.delete(fault.path)
+    if (fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs))
+    if (fault.drop) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return true
+    }
+    if (fault.timeout) {
+      reply.hijack()
+      const raw = reply.raw
+      if (fault.timeoutMs !== undefined) {
+        const t = setTimeout(() => {
+          this.held.delete(t)
+          if (!raw.destroyed) {
+            raw.writeHead(200, { 'content-type': 'application/json' })
+            raw.end(JSON.stringify({ code: 500, msg: 'Late answer after an injected time-out' }))
+          }
+        }, fault.timeoutMs)
+        this.held.add(t)
+        raw.on('close', () => {
+          clearTimeout(t)
+          this.held.delete(t)
+        })
+      }
+      return true
+    }
+    if (fault.malformed) {
+      await reply.header('content-type', 'application/json; charset=utf-8').send('{"code":200,"msg":"ok","data":{"trunc')
+      return true
+    }
+    if (fault.code !== undefined) {
+      await reply.send({ code: fault.code, msg: fault.msg ?? '' })
+      return true
+    }
+    return false
+  }
+
+  close(): void {
+    for (const t of this.held) clearTimeout(t)
+    this.held.clear()
+  }
+}
+
+export interface LoggedRequest {
+  at: number
+  method: string
+  path: string
+  query: unknown
+  headers: Record<string, unknown>
+  body: unknown
+}
+
+/** The last few hundred API requests, so tests can check what the app sent. */
+export class RequestLog {
+  private entries: LoggedRequest[] = []
+  constructor(private readonly max = 300) {}
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry)
+    if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max)
+  }
+
+  list(path?: string, limit = this.max): LoggedRequest[] {
+    const rows = path ? this.entries.filter((e) => e.path === path || (path.endsWith('*') && e.path.startsWith(path.slice(0, -1)))) : this.entries
+    return rows.slice(-limit)
+  }
+
+  clear(): void {
+    this.entries = []
+  }
+}

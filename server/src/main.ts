@@ -1,0 +1,34 @@
+// Starts the dispatch simulator: settings from the environment, then listen.
+import { createApp } from './app.js'
+import { readSettings } from './config.js'
+import { DEMO_ACCOUNTS } from './seed.js'
+
+const settings = readSettings()
+const app = await createApp(settings)
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+const lines = [
+  '',
+  `Dispatch simulator listening on ${address}`,
+  `  app:     ${address}/`,
+  settings.control ? `  console: ${address}/__sim/console/` : '  control API: off (SIM_CONTROL=off)',
+  `  captcha: ${settings.captcha ? 'on' : 'off'}   data: ${settings.dataDir}`,
+  '',
+  'Demo accounts (tenant code / user name / password):',
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.tenantCode} / ${a.username} / ${a.password}   ${a.note}`),
+  '',
+]
+console.log(lines.join('\n'))
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,194 @@
+// Deterministic demo tenant: plants, sites, customers and projects, trucks, drivers,
+// dictionaries, configuration and a history of past load orders.
+export interface DemoAccount {
+  tenantCode: string
+  username: string
+  password: string
+  note: string
+}
+
+export const TENANT_CODE = 'T001'
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { tenantCode: TENANT_CODE, username: 'driver1', password: 'driver123', note: 'truck and plant: queue, offers, deliveries, history' },
+  { tenantCode: TENANT_CODE, username: 'driver2', password: 'driver123', note: 'no truck (task type "1")' },
+  { tenantCode: TENANT_CODE, username: 'driver3', password: 'driver123', note: 'truck without plant (task type "7")' },
+  { tenantCode: TENANT_CODE, username: 'driver4', password: 'driver123', note: 'truck and two plants, no history' },
+]
+
+export type LatLng = readonly [number, number]
+
+export interface ProductionLine {
+  productionLineId: string
+  productionLineName: string
+  isActive: '0' | '1'
+}
+
+export interface Plant {
+  plantId: string
+  plantName: string
+  latLng: LatLng
+  isActive: '0' | '1'
+  mobileNo: string
+  productionLines: ProductionLine[]
+}
+
+export interface ExternalPlant {
+  plantExternalId: string
+  plantName: string
+  latLng: LatLng
+  contactPersonName: string
+  mobileNo: string
+  externalProductCode: string
+}
+
+export interface Site {
+  siteId: string
+  address: string
+  latLng: LatLng
+  contacts: Array<{ contactPersonName: string; mobileNo: string }>
+}
+
+export interface Project {
+  projectId: string
+  projectName: string
+  customerName: string
+  salesOrderCode: string
+  siteId: string
+  productCode: string
+  description: string
+  strengthClass: string
+  slump: string
+  orderVolume: number
+  deliveryRemarks: string
+  pumpNo: string
+  verifiers: Array<{ contactPersonName: string; mobileNo: string }>
+}
+
+export interface Truck {
+  truckId: string
+  licensePlateNo: string
+  capacity: number
+  plantIds: string[]
+}
+
+export interface DriverSeed {
+  driverId: string
+  username: string
+  password: string
+  driverName: string
+  driverCode: string
+  agency: string
+  truckId: string | null
+  mobileCode: string
+  mobileNum: string
+  zoneName: string
+  expiryDate: string
+  isCanSwitchWorkStatus: '0' | '1'
+}
+
+export const PLANTS: Plant[] = [
+  {
+    plantId: 'P01', plantName: 'Woodlands Plant', latLng: [1.4382, 103.7890], isActive: '1', mobileNo: '+6562001001',
+    productionLines: [
+      { productionLineId: 'L011', productionLineName: 'Line A1', isActive: '1' },
+      { productionLineId: 'L012', productionLineName: 'Line A2', isActive: '1' },
+      { productionLineId: 'L013', productionLineName: 'Line A3', isActive: '0' },
+    ],
+  },
+  {
+    plantId: 'P02', plantName: 'Tuas Plant', latLng: [1.3187, 103.6390], isActive: '1', mobileNo: '+6562002002',
+    productionLines: [
+      { productionLineId: 'L021', productionLineName: 'Line B1', isActive: '1' },
+      { productionLineId: 'L022', productionLineName: 'Line B2', isActive: '0' },
+    ],
+  },
+  { plantId: 'P03', plantName: 'Changi Plant', latLng: [1.3644, 103.9915], isActive: '0', mobileNo: '+6562003003', productionLines: [] },
+]
+
+export const EXTERNAL_PLANTS: ExternalPlant[] = [
+  { plantExternalId: 'X01', plantName: 'Kranji Partner Batching', latLng: [1.4250, 103.7620], contactPersonName: 'Ravi Kumar', mobileNo: '+6563004004', externalProductCode: 'EXT-G30' },
+]
+
+export const SITES: Site[] = [
+  { siteId: 'S01', address: '10 Bayfront Avenue, Singapore 018956', latLng: [1.2834, 103.8607], contacts: [{ contactPersonName: 'Tan Mei Ling', mobileNo: '+6591110001' }, { contactPersonName: 'Goh Jun Wei', mobileNo: '+6591110002' }] },
+  { siteId: 'S02', address: '1 Jurong West Central 2 & Blk 5, Singapore 648886', latLng: [1.3404, 103.7090], contacts: [{ contactPersonName: 'Ahmad Faizal', mobileNo: '+6591110003' }] },
+  { siteId: 'S03', address: '50 Punggol Way, Singapore 828830', latLng: [1.4043, 103.9020], contacts: [{ contactPersonName: 'Lee Hui Min', mobileNo: '+6591110004' }] },
+  { siteId: 'S04', address: '2 Orchard Turn, Singapore 238801', latLng: [1.3040, 103.8318], contacts: [] },
+]
+
+export const PROJECTS: Project[] = [
+  { projectId: 'J01', projectName: 'Marina Tower Podium', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2401-0001', siteId: 'S01', productCode: 'G40/20', description: 'Grade 40 concrete, 20 mm aggregate', strengthClass: 'C32/40', slump: '100 ± 25 mm', orderVolume: 120, deliveryRemarks: 'Enter by gate 3.\nReport to the site office first.', pumpNo: 'PUMP-07', verifiers: [{ contactPersonName: 'Lim Wei Ming', mobileNo: '+6592220001' }] },
+  { projectId: 'J02', projectName: 'Jurong Library Extension', customerName: 'Westgate Construction', salesOrderCode: 'SO-2401-0002', siteId: 'S02', productCode: 'G30/20', description: 'Grade 30 concrete, 20 mm aggregate', strengthClass: 'C25/30', slump: '75 ± 25 mm', orderVolume: 60, deliveryRemarks: '', pumpNo: '', verifiers: [] },
+  { projectId: 'J03', projectName: 'Punggol Housing Block 5', customerName: 'Northpoint Engineering', salesOrderCode: 'SO-2401-0003', siteId: 'S03', productCode: 'G35/10', description: 'Grade 35 concrete, 10 mm aggregate, retarded', strengthClass: 'C28/35', slump: '125 ± 25 mm', orderVolume: 200, deliveryRemarks: 'Night pour: quiet hours apply.', pumpNo: 'PUMP-02', verifiers: [{ contactPersonName: 'Nur Aisyah', mobileNo: '+6592220002' }] },
+  { projectId: 'J04', projectName: 'Orchard Retail Refit', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2401-0004', siteId: 'S04', productCode: 'G25/20', description: 'Grade 25 blinding concrete', strengthClass: 'C20/25', slump: '50 ± 25 mm', orderVolume: 24, deliveryRemarks: 'Loading bay B only.', pumpNo: '', verifiers: [] },
+]
+
+export const TRUCKS: Truck[] = [
+  { truckId: 'T01', licensePlateNo: 'XD 1234 A', capacity: 10, plantIds: ['P01'] },
+  { truckId: 'T02', licensePlateNo: 'XD 5678 B', capacity: 12, plantIds: [] },
+  { truckId: 'T03', licensePlateNo: 'XE 2468 C', capacity: 9, plantIds: ['P01', 'P02'] },
+]
+
+export const DRIVERS: DriverSeed[] = [
+  { driverId: 'D01', username: 'driver1', password: 'driver123', driverName: 'Wong Kah Seng', driverCode: 'DRV-001', agency: 'Lionbay Haulage', truckId: 'T01', mobileCode: '+65', mobileNum: '81234567', zoneName: 'North', expiryDate: '2027-06-30', isCanSwitchWorkStatus: '1' },
+  { driverId: 'D02', username: 'driver2', password: 'driver123', driverName: 'Muthu Rajan', driverCode: 'DRV-002', agency: 'Lionbay Haulage', truckId: null, mobileCode: '+65', mobileNum: '82345678', zoneName: 'West', expiryDate: '2026-12-31', isCanSwitchWorkStatus: '1' },
+  { driverId: 'D03', username: 'driver3', password: 'driver123', driverName: 'Chen Jia Hui', driverCode: 'DRV-003', agency: '', truckId: 'T02', mobileCode: '+60', mobileNum: '123456789', zoneName: 'East', expiryDate: '2026-09-30', isCanSwitchWorkStatus: '0' },
+  { driverId: 'D04', username: 'driver4', password: 'driver123', driverName: 'Siti Rahmah', driverCode: 'DRV-004', agency: 'Straits Mixers', truckId: 'T03', mobileCode: '+65', mobileNum: '83456789', zoneName: 'Central', expiryDate: '2027-03-31', isCanSwitchWorkStatus: '1' },
+]
+
+export interface DictEntry {
+  dictValue: string
+  dictLabel: string
+}
+
+type Bilingual = Array<[string, string, string]>
+
+const DICTS: Record<string, Bilingual> = {
+  mdm_driver_work_status: [['0', 'Suspend Job', '暂停接单'], ['1', 'Taking Jobs', '接单中']],
+  mdm_driver_status: [['1', 'Active', '在职'], ['0', 'Inactive', '离职']],
+  dm_load_order_status: [
+    ['1', 'To Accept', '待确认'], ['2', 'Wait for Loading', '等待装货'], ['3', 'Loading', '装货中'], ['4', 'Loaded', '已装货'],
+    ['5', 'In Transit', '运输中'], ['6', 'Arrived', '已到达'], ['7', 'Unloading', '卸货中'], ['8', 'Unloaded', '已卸货'],
+    ['9', 'Signed', '已签收'], ['10', 'Rejected', '已拒收'], ['11', 'Cancelled', '已取消'],
+  ],
+  dm_load_order_dispatch_method: [
+    ['1', 'Standard', '标准配送'], ['2', 'Pump', '泵送'], ['3', 'Split Load', '分单'], ['4', 'Balance Line', '余量配送'],
+    ['5', 'External Plant', '外部搅拌站'], ['6', 'Rework', '返工'], ['7', 'Self Collection', '自提'],
+  ],
+  mdm_mobile_code: [['+65', 'Singapore (+65)', '新加坡 (+65)'], ['+60', 'Malaysia (+60)', '马来西亚 (+60)'], ['+86', 'China (+86)', '中国 (+86)'], ['+852', 'Hong Kong (+852)', '香港 (+852)']],
+}
+
+export function dictionary(type: string, lang: 'en' | 'zh'): DictEntry[] | undefined {
+  const d = DICTS[type]
+  return d?.map(([v, en, zh]) => ({ dictValue: v, dictLabel: lang === 'zh' ? zh : en }))
+}
+
+export function dictLabel(type: string, value: string, lang: 'en' | 'zh'): string {
+  return dictionary(type, lang)?.find((e) => e.dictValue === value)?.dictLabel ?? ''
+}
+
+export const CONFIG: Record<string, string> = {
+  'sys.date.format': 'dd/MM/yyyy',
+  // The maps key is a deployment setting, never a built-in value.
+  google_map_service_key: process.env.GOOGLE_MAP_KEY ?? '',
+}
+
+export const SERVICE_PHONE = '+6562009000'
+export const ABOUT_EN = 'Lionbay Ready-Mix dispatches concrete trucks from its plants to construction sites across the island.\nThis is the local dispatch simulator: every job, message and route here is simulated.'
+export const ABOUT_ZH = '本系统为搅拌站调度平台的司机端。\n当前连接的是本地调度模拟器：所有任务、消息和轨迹均为模拟数据。'
+
+/** Mock-location apps the tenant refuses. */
+export const BLACKLIST = ['com.lexa.fakegps', 'com.incorporateapps.fakegps.fre', 'com.blogspot.newapphorizons.fakegps']
+
+/** Small deterministic generator (mulberry32), so the seeded history is the same on every start. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}

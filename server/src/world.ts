@@ -1,0 +1,426 @@
+// The simulated dispatcher's data: drivers with their task phase, load orders, messages and
+// position samples. Pure data and small helpers; the state machine is in tasks.ts.
+import {
+  DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, seededRandom,
+  type DriverSeed, type ExternalPlant, type LatLng, type Plant, type Project, type Site, type Truck,
+} from './seed.js'
+
+export type LoStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
+
+export type Phase =
+  | { kind: 'idle' }
+  | { kind: 'queued'; plantId: string; since: number; ahead: number }
+  | { kind: 'offered'; plantId: string; fictitiousId: string; since: number }
+  | { kind: 'loadOrder'; loadOrderId: string }
+  | { kind: 'returnToPlant'; since: number; loadOrderId?: string }
+  | { kind: 'returnWithLoad'; since: number; loadOrderId: string }
+  | { kind: 'returnBalance'; since: number; loadOrderId: string }
+  | { kind: 'rework'; loadOrderId: string; plantId: string }
+  | { kind: 'external'; plantExternalId: string; since: number; arrived: boolean; accepted: boolean; scheduledArrivalTime: number; fictitiousId: string }
+
+export interface Acknowledgement {
+  acknowledgedBy: string
+  mobileNo: string
+  remarks: string
+  balanceConcrete: '0' | '1'
+  balanceAmount?: number
+  signatureUrl: string
+  signatureFileId: string
+  fileIds: string[]
+  rejected: boolean
+  time: number
+}
+
+export interface Verification {
+  verifier: string
+  mobileNo: string
+  result: '0' | '1'
+  createTime: number
+  remarks: string
+}
+
+export interface LoadOrder {
+  loadOrderId: string
+  loadOrderCode: string
+  username: string
+  truckId: string
+  plantId: string | null
+  plantExternalId: string | null
+  productionLineId: string | null
+  projectId: string
+  status: LoStatus
+  thisLoad: number
+  dispatchMethod: string
+  deliveryProcedureType: '' | '1' | '2'
+  thirdPartyVerifier: '0' | '1'
+  verifierLocation: '1' | '2'
+  verification: Verification | null
+  cashSales: '0' | '1'
+  fictitiousId: string
+  tripNo: number
+  createdTime: number
+  scheduledProductionTime: number
+  scheduledReceiveDate: number | null
+  /** End of the product's lifespan. */
+  lastDealDate: number
+  acceptedTime: number | null
+  loadingStartTime: number | null
+  loadedTime: number | null
+  actualShippingDate: number | null
+  arrivedTime: number | null
+  unloadStartTime: number | null
+  unloadEndTime: number | null
+  actualSignDate: number | null
+  rejectedTime: number | null
+  disposeTime: number | null
+  reworkTime: number | null
+  cancelledTime: number | null
+  cancelledBy: string
+  cancelledReason: string
+  /** When the truck left the site (or the route) for the return trip. */
+  returnStart: number | null
+  returnEnd: number | null
+  returnPlantId: string | null
+  exceptionReturnStatus: '' | '1' | '3'
+  isDealException: '0' | '1'
+  /** Set once the dispatcher has decided what happens to a rejected load or a balance. */
+  decided: boolean
+  surplusUnloadingVolume: number | null
+  balanceVolume: number
+  productBalance: number
+  acknowledgement: Acknowledgement | null
+  disposal: { remarks: string; fileIds: string[]; time: number } | null
+  loadingComplete: { thisLoad: number; fileIds: string[]; time: number } | null
+  /** Rejection and balance outcomes chosen by the scenario. */
+  rejectHandling: 'return' | 'dispose'
+  balanceHandling: 'return' | 'dispose'
+  pdf: { version: string; url: string } | null
+}
+
+export interface Sample {
+  lat: number
+  lng: number
+  time: number
+  speed?: number
+  accuracy?: number
+}
+
+export interface Message {
+  id: number
+  username: string
+  type: number
+  /** Sound messages are listed by the sound poll until read. */
+  sound: boolean
+  contentParams: Record<string, unknown>
+  templateContent: { en: string; zh: string }
+  senderBy: string
+  sendTime: number
+  status: 0 | 1
+}
+
+export interface DriverState {
+  seed: DriverSeed
+  truckId: string | null
+  workStatus: '0' | '1'
+  driverStatus: '0' | '1'
+  mobileCode: string
+  mobileNum: string
+  expiryDate: string
+  headFileId: string | null
+  headUrl: string | null
+  phase: Phase
+  pending: { step: string; at: number } | null
+  autoOffer: boolean
+  /** Options for the next load orders of this driver (from its scenario). */
+  options: LoadOrderOptions
+  samples: Sample[]
+  cid: string | null
+  mockApps: Array<{ appName: string; appPackageName: string }>
+  projectCursor: number
+}
+
+export interface LoadOrderOptions {
+  deliveryProcedureType?: '' | '1' | '2'
+  thirdPartyVerifier?: '0' | '1'
+  verifierLocation?: '1' | '2'
+  dispatchMethod?: string
+  cashSales?: '0' | '1'
+  expired?: boolean
+  isDealException?: '0' | '1'
+  balanceAmount?: number
+  rejectHandling?: 'return' | 'dispose'
+  balanceHandling?: 'return' | 'dispose'
+}
+
+export const MAX_SAMPLES_PER_DRIVER = 200_000
+export const LIFESPAN_MS = 150 * 60_000
+
+export class World {
+  drivers = new Map<string, DriverState>()
+  loadOrders = new Map<string, LoadOrder>()
+  messages: Message[] = []
+  private nextMessageId = 1
+  private nextLoadOrder = 1
+  private nextFictitious = 1
+
+  constructor(private readonly now: () => number) {}
+
+  seed(): void {
+    this.drivers.clear()
+    this.loadOrders.clear()
+    this.messages = []
+    this.nextMessageId = 1
+    this.nextLoadOrder = 1
+    this.nextFictitious = 1
+    for (const d of DRIVERS) {
+      this.drivers.set(d.username, {
+        seed: d, truckId: d.truckId, workStatus: '1', driverStatus: '1', mobileCode: d.mobileCode, mobileNum: d.mobileNum,
+        expiryDate: d.expiryDate, headFileId: null, headUrl: null, phase: { kind: 'idle' }, pending: null, autoOffer: true,
+        options: {}, samples: [], cid: null, mockApps: [], projectCursor: 0,
+      })
+    }
+    this.seedHistory()
+    this.seedMessages()
+  }
+
+  driver(username: string): DriverState | undefined {
+    return this.drivers.get(username)
+  }
+
+  truck(d: DriverState): Truck | undefined {
+    return TRUCKS.find((t) => t.truckId === d.truckId)
+  }
+
+  plantsOf(d: DriverState): Plant[] {
+    const t = this.truck(d)
+    return t ? PLANTS.filter((p) => t.plantIds.includes(p.plantId)) : []
+  }
+
+  /** The plant the driver works from: the first active plant of the truck. */
+  homePlant(d: DriverState): Plant | undefined {
+    const plants = this.plantsOf(d)
+    return plants.find((p) => p.isActive === '1') ?? plants[0]
+  }
+
+  newLoadOrderCode(): { id: string; code: string } {
+    const n = this.nextLoadOrder++
+    return { id: String(1000 + n), code: `LO${String(240000 + n)}` }
+  }
+
+  newFictitiousId(): string {
+    return `F${String(this.nextFictitious++).padStart(5, '0')}`
+  }
+
+  nextProject(d: DriverState): Project {
+    const p = PROJECTS[d.projectCursor % PROJECTS.length]
+    d.projectCursor++
+    return p
+  }
+
+  createLoadOrder(d: DriverState, init: Partial<LoadOrder> & { status: LoStatus }): LoadOrder {
+    const truck = this.truck(d)
+    const plant = this.homePlant(d)
+    const project = init.projectId ? PROJECTS.find((p) => p.projectId === init.projectId)! : this.nextProject(d)
+    const { id, code } = this.newLoadOrderCode()
+    const now = this.now()
+    const o = d.options
+    const thisLoad = init.thisLoad ?? Math.min(truck?.capacity ?? 8, 8)
+    const delivered = [...this.loadOrders.values()].filter((l) => l.projectId === project.projectId && l.status === '9').reduce((s, l) => s + l.thisLoad, 0)
+    const lo: LoadOrder = {
+      loadOrderId: id, loadOrderCode: code, username: d.seed.username, truckId: truck?.truckId ?? '', plantId: plant?.plantId ?? null,
+      plantExternalId: null, productionLineId: plant?.productionLines.find((l) => l.isActive === '1')?.productionLineId ?? null,
+      projectId: project.projectId, thisLoad, dispatchMethod: o.dispatchMethod ?? '1',
+      deliveryProcedureType: o.deliveryProcedureType ?? '', thirdPartyVerifier: o.thirdPartyVerifier ?? '0', verifierLocation: o.verifierLocation ?? '2',
+      verification: null, cashSales: o.cashSales ?? '0', fictitiousId: this.newFictitiousId(), tripNo: this.tripsToday(d) + 1,
+      createdTime: now, scheduledProductionTime: now + 10 * 60_000, scheduledReceiveDate: now + 60 * 60_000,
+      lastDealDate: o.expired ? now - 60_000 : now + LIFESPAN_MS, acceptedTime: init.status === '1' ? null : now, loadingStartTime: null, loadedTime: null, actualShippingDate: null,
+      arrivedTime: null, unloadStartTime: null, unloadEndTime: null, actualSignDate: null, rejectedTime: null, disposeTime: null,
+      reworkTime: null, cancelledTime: null, cancelledBy: '', cancelledReason: '', returnStart: null, returnEnd: null, returnPlantId: null,
+      exceptionReturnStatus: '', isDealException: o.isDealException ?? '0', decided: false,
+      surplusUnloadingVolume: o.balanceAmount ?? null, balanceVolume: 0, productBalance: project.orderVolume - delivered - thisLoad,
+      acknowledgement: null, disposal: null, loadingComplete: null, rejectHandling: o.rejectHandling ?? 'return',
+      balanceHandling: o.balanceHandling ?? 'return', pdf: null,
+      ...init,
+    }
+    this.loadOrders.set(lo.loadOrderId, lo)
+    return lo
+  }
+
+  tripsToday(d: DriverState): number {
+    const start = startOfDay(this.now())
+    return [...this.loadOrders.values()].filter((l) => l.username === d.seed.username && l.createdTime >= start).length
+  }
+
+  /** The site of the driver's next job, without using it up. */
+  nextSitePreview(d: DriverState): Site {
+    const p = PROJECTS[d.projectCursor % PROJECTS.length]
+    return SITES.find((s) => s.siteId === p.siteId)!
+  }
+
+  project(lo: LoadOrder): Project {
+    return PROJECTS.find((p) => p.projectId === lo.projectId)!
+  }
+
+  site(lo: LoadOrder): Site {
+    return SITES.find((s) => s.siteId === this.project(lo).siteId)!
+  }
+
+  plant(id: string | null): Plant | undefined {
+    return PLANTS.find((p) => p.plantId === id)
+  }
+
+  externalPlant(id: string | null): ExternalPlant | undefined {
+    return EXTERNAL_PLANTS.find((p) => p.plantExternalId === id)
+  }
+
+  addMessage(m: Omit<Message, 'id' | 'sendTime' | 'status'> & { sendTime?: number }): Message {
+    const msg: Message = { ...m, id: this.nextMessageId++, sendTime: m.sendTime ?? this.now(), status: 0 }
+    this.messages.push(msg)
+    // Bounded: the oldest read messages go first.
+    if (this.messages.length > 5000) {
+      const i = this.messages.findIndex((x) => x.status === 1)
+      this.messages.splice(i >= 0 ? i : 0, 1)
+    }
+    return msg
+  }
+
+  addSample(d: DriverState, s: Sample): void {
+    const arr = d.samples
+    // Resent batches carry older samples: keep the list in time order.
+    if (arr.length === 0 || arr[arr.length - 1].time <= s.time) arr.push(s)
+    else {
+      let lo = 0
+      let hi = arr.length
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1
+        if (arr[mid].time <= s.time) lo = mid + 1
+        else hi = mid
+      }
+      arr.splice(lo, 0, s)
+    }
+    if (arr.length > MAX_SAMPLES_PER_DRIVER) arr.splice(0, arr.length - MAX_SAMPLES_PER_DRIVER)
+  }
+
+  samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
+    if (from === null) return []
+    const end = to ?? Number.POSITIVE_INFINITY
+    return d.samples.filter((s) => s.time >= from && s.time <= end)
+  }
+
+  /** Past load orders of driver1 over the last three months, with their driven tracks. */
+  private seedHistory(): void {
+    const d = this.drivers.get('driver1')
+    if (!d) return
+    const rand = seededRandom(20240101)
+    const today = startOfDay(this.now())
+    const plant = PLANTS[0]
+    const dayOffsets = [1, 1, 2, 3, 3, 5, 6, 8, 9, 10, 12, 14, 15, 17, 20, 22, 25, 28, 31, 34, 38, 41, 45, 50, 55, 60, 66, 72]
+    dayOffsets.forEach((off, i) => {
+      const project = PROJECTS[i % PROJECTS.length]
+      const site = SITES.find((s) => s.siteId === project.siteId)!
+      const created = today - off * 86_400_000 + (7 + Math.floor(rand() * 10)) * 3_600_000
+      const status: LoStatus = i % 9 === 4 ? '10' : i % 11 === 7 ? '11' : '9'
+      const { id, code } = this.newLoadOrderCode()
+      const load = 6 + Math.floor(rand() * 5)
+      const shipping = created + 25 * 60_000
+      const arrived = shipping + (30 + Math.floor(rand() * 30)) * 60_000
+      const signed = arrived + 35 * 60_000
+      const back = signed + (30 + Math.floor(rand() * 20)) * 60_000
+      const lo: LoadOrder = {
+        loadOrderId: id, loadOrderCode: code, username: 'driver1', truckId: 'T01', plantId: plant.plantId, plantExternalId: null,
+        productionLineId: plant.productionLines[i % 2].productionLineId, projectId: project.projectId, status, thisLoad: load,
+        dispatchMethod: i % 5 === 3 ? '4' : i % 4 === 1 ? '2' : '1', deliveryProcedureType: '', thirdPartyVerifier: '0', verifierLocation: '2',
+        verification: null, cashSales: i % 7 === 2 ? '1' : '0', fictitiousId: this.newFictitiousId(), tripNo: 1 + (i % 3),
+        createdTime: created, scheduledProductionTime: created + 15 * 60_000, scheduledReceiveDate: created + 80 * 60_000,
+        lastDealDate: created + LIFESPAN_MS, acceptedTime: created, loadingStartTime: created + 10 * 60_000, loadedTime: created + 20 * 60_000,
+        actualShippingDate: status === '11' ? null : shipping, arrivedTime: status === '11' ? null : arrived,
+        unloadStartTime: status === '9' ? arrived + 5 * 60_000 : null, unloadEndTime: status === '9' ? arrived + 30 * 60_000 : null,
+        actualSignDate: status === '9' ? signed : null, rejectedTime: status === '10' ? signed : null,
+        disposeTime: status === '10' && i % 2 === 0 ? back + 10 * 60_000 : null, reworkTime: null,
+        cancelledTime: status === '11' ? created + 15 * 60_000 : null, cancelledBy: status === '11' ? 'Dispatcher Koh' : '',
+        cancelledReason: status === '11' ? 'Site not ready for the pour' : '',
+        returnStart: status === '11' ? null : signed, returnEnd: status === '11' ? null : back, returnPlantId: status === '11' ? null : plant.plantId,
+        exceptionReturnStatus: status === '10' ? '1' : '', isDealException: '0', decided: true, surplusUnloadingVolume: null,
+        balanceVolume: 0, productBalance: Math.max(0, project.orderVolume - load * (i + 1)),
+        acknowledgement: status === '9' || status === '10'
+          ? { acknowledgedBy: site.contacts[0]?.contactPersonName ?? 'Site Supervisor', mobileNo: site.contacts[0]?.mobileNo ?? '', remarks: status === '10' ? 'Slump out of range' : '', balanceConcrete: '0', signatureUrl: '', signatureFileId: '', fileIds: [], rejected: status === '10', time: signed }
+          : null,
+        disposal: null, loadingComplete: null, rejectHandling: 'return', balanceHandling: 'return', pdf: null,
+      }
+      this.loadOrders.set(id, lo)
+      if (status !== '11') {
+        for (const s of track(plant.latLng, site.latLng, shipping, arrived, 18, rand)) this.addSample(d, s)
+        for (const s of track(site.latLng, plant.latLng, signed, back, 14, rand)) this.addSample(d, s)
+      }
+    })
+  }
+
+  private seedMessages(): void {
+    const d = this.drivers.get('driver1')
+    if (!d) return
+    const day = 86_400_000
+    const base = startOfDay(this.now())
+    const texts: Array<[string, string]> = [
+      ['Woodlands Plant line A3 is closed for maintenance this week.', 'Woodlands Plant A3 生产线本周停产检修。'],
+      ['Remember to wear your safety vest on every site.', '进入工地请务必穿着反光背心。'],
+      ['New route to Marina Tower: use gate 3 from Monday.', '前往滨海大厦工地请自周一起使用3号门。'],
+    ]
+    for (let i = 0; i < 25; i++) {
+      const [en, zh] = texts[i % texts.length]
+      const m = this.addMessage({
+        username: 'driver1', type: 101, sound: false,
+        contentParams: { textMsg: en, soundNotification: '0', vibrationNotification: '0', playDuration: 0, vibrationDuration: 0 },
+        templateContent: { en: `#${i + 1} ${en}`, zh: `#${i + 1} ${zh}` }, senderBy: 'Dispatcher Koh', sendTime: base - (i + 1) * day / 2,
+      })
+      if (i >= 8) m.status = 1
+    }
+  }
+}
+
+export function startOfDay(t: number): number {
+  const d = new Date(t)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+/** A plausible driven line between two points: interpolated with a little wobble. */
+function track(from: LatLng, to: LatLng, start: number, end: number, n: number, rand: () => number): Sample[] {
+  const out: Sample[] = []
+  for (let i = 0; i <= n; i++) {
+    const f = i / n
+    const wobble = i === 0 || i === n ? 0 : (rand() - 0.5) * 0.004
+    out.push({ lat: round6(from[0] + (to[0] - from[0]) * f + wobble), lng: round6(from[1] + (to[1] - from[1]) * f - wobble), time: Math.round(start + (end - start) * f), speed: 8 + rand() * 6, accuracy: 5 })
+  }
+  return out
+}
+
+export function round6(n: number): number {
+  return Math.round(n * 1e6) / 1e6
+}
+
+export function latLngText(p: LatLng | readonly [number, number]): string {
+  return `${p[0]},${p[1]}`
+}
+
+export function distanceKm(points: Array<{ lat: number; lng: number }>): number {
+  let km = 0
+  for (let i = 1; i < points.length; i++) km += haversine(points[i - 1], points[i])
+  return km
+}
+
+export function haversine(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const R = 6371
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+export function volumeText(v: number): string {
+  return `${v.toFixed(2)} m³`
+}
+
+export function kmText(v: number): string {
+  return `${v.toFixed(2)} km`
+}

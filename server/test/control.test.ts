@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { makeApp, type TestApp } from './helpers.js'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+describe('fault injection', () => {
+  it('answers an injected error a given number of times, then the real answer', async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await t.call('/__sim/faults', { body: { path: '/app/driver/task/queryMyNowTask', code: 503, msg: 'Dispatcher offline', times: 2 } })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await t.call('/app/driver/task/queryMyNowTask', { token })).code)
+    expect(codes).toEqual([503, 503, 200])
+  })
+
+  it('sends a body that is not JSON for a prefix fault until it is removed', async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await t.call('/__sim/faults', { body: { path: '/system/dict/*', malformed: true } })
+    const res = await t.app.inject({ method: 'GET', url: '/system/dict/data/type/mdm_driver_status', headers: { authorization: `Bearer ${token}` } })
+    expect(() => JSON.parse(res.body)).toThrow()
+    await t.call('/__sim/faults', { method: 'DELETE', body: { path: '/system/dict/*' } })
+    expect((await t.call('/system/dict/data/type/mdm_driver_status', { token, method: 'GET' })).data).toHaveLength(2)
+  })
+
+  it('drops the connection and holds a timed-out request open on a real port', async () => {
+    t = await makeApp()
+    const base = await t.app.listen({ port: 4411, host: '127.0.0.1' })
+    const control = (body: unknown) => fetch(`${base}/__sim/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await control({ path: '/captchaImage', drop: true })
+    await expect(fetch(`${base}/captchaImage`)).rejects.toThrow()
+
+    await control({ path: '/captchaImage', timeout: true })
+    const started = Date.now()
+    await expect(fetch(`${base}/captchaImage`, { signal: AbortSignal.timeout(300) })).rejects.toThrow()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250)
+
+    await control({ path: '/captchaImage', latencyMs: 150 })
+    const r = await fetch(`${base}/captchaImage`)
+    expect(((await r.json()) as { code: number }).code).toBe(200)
+    // The server is still healthy after all of it.
+    expect((await fetch(`${base}/__sim/health`)).status).toBe(200)
+  })
+})
+
+describe('control API', () => {
+  it('records what the app sent and refuses an unknown scenario with a message', async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await t.call('/app/driver/task/buttonForLineUpStart', { token, body: { locationLatitude: 1.4, locationLongitude: 103.8 } })
+    const log = (await t.call('/__sim/requests?path=/app/driver/task/buttonForLineUpStart', { method: 'GET' })).data
+    expect(log).toEqual([expect.objectContaining({ method: 'POST', body: { locationLatitude: 1.4, locationLongitude: 103.8 }, headers: expect.objectContaining({ authorization: `Bearer ${token}` }) })])
+    const r = await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'flying' } })
+    expect(r.code).toBe(400)
+    expect(r.msg).toMatch(/Unknown scenario "flying"/)
+  })
+
+  it('answers remote addresses with 403', async () => {
+    t = await makeApp()
+    const res = await t.app.inject({ method: 'GET', url: '/__sim/state', remoteAddress: '10.1.2.3' })
+    expect(res.json().code).toBe(403)
+  })
+
+  it('is absent when switched off', async () => {
+    t = await makeApp({ control: false })
+    expect((await t.call('/__sim/state', { method: 'GET' })).code).toBe(404)
+    expect((await t.call('/__sim/health', { method: 'GET' })).ok).toBe(true)
+  })
+})
