@@ -29,6 +29,8 @@ console.log(lines.join('\n'))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // Keep-alive connections can hold close() open; do not let them keep the process alive.
+    setTimeout(() => process.exit(0), 2000).unref()
     void app.close().finally(() => process.exit(0))
   })
 }

@@ -197,6 +197,8 @@ describe('outcomes', () => {
     { name: 'refused connection', reply: fail('request:fail connection refused'), expected: { rejected: { errMsg: 'request:fail connection refused' } }, toast: { title: 'common.serverException' } },
     { name: 'dropped response, silent path', path: dict, reply: fail('request:fail network error'), expected: { rejected: { errMsg: 'request:fail network error' } } },
     { name: 'completed with an empty body', reply: answer(undefined), expected: { resolved: {} } },
+    { name: 'empty body with an error status', reply: answer(undefined, 502), expected: { rejected: { errMsg: 'request:fail statusCode:502' } }, toast: { title: 'common.serverException' } },
+    { name: 'empty body with an error status, silent path', path: dict, reply: answer(undefined, 504), expected: { rejected: { errMsg: 'request:fail statusCode:504' } } },
     { name: 'body that is not an object', reply: answer('<html>Bad gateway</html>', 502), expected: { resolved: '<html>Bad gateway</html>' } },
     { name: 'body without code or status', reply: answer({ data: 1 }), expected: { resolved: { data: 1 } } },
     { name: 'code 0 with status 200', reply: answer({ code: 0, status: 200 }), expected: { resolved: { code: 0, status: 200 } } },
@@ -208,6 +210,8 @@ describe('outcomes', () => {
     { name: 'code 500, empty msg, error', reply: answer({ code: 500, msg: '', error: 'E' }), expected: { rejected: '' }, toast: { title: 'E' } },
     { name: 'code 500 alone', reply: answer({ code: 500 }), expected: { rejected: '' }, toast: { title: 'common.serverException' } },
     { name: 'code as text', reply: answer({ code: '500', msg: 'bad' }), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
+    { name: 'code that is no number', reply: answer({ code: 'FAIL', msg: 'bad' }), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
+    { name: 'code "0" reads status', reply: answer({ code: '0', status: 500, msg: 'bad' }), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
     { name: 'error code on a silent path still toasts', path: dict, reply: answer({ code: 500, msg: 'bad' }), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
   ]
 

@@ -154,13 +154,19 @@ function encodeBody(data: RequestOptions['data'], headers: Record<string, string
 
 /** The result code: `code`, else `status` (also when `code` is 0), else 200. */
 function resultCode(envelope: Fields): number {
-  return numericCode(envelope.code) || numericCode(envelope.status) || 200
+  return codeOf(envelope.code) ?? codeOf(envelope.status) ?? 200
 }
 
-function numericCode(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
-  return 0
+/**
+ * A code field as a number: null when it is absent (undefined, null, "", 0), NaN when it holds
+ * something that is no number. A field that is there but unreadable ("FAIL", true) is an error
+ * answer, never a success.
+ */
+function codeOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? (value.trim() === '' ? 0 : Number(value)) : NaN
+  if (n === 0) return null
+  return Number.isFinite(n) ? n : NaN
 }
 
 function textField(value: unknown): string {
@@ -218,7 +224,7 @@ async function send(url: string, method: string, headers: Record<string, string>
 /**
  * Sends one request to an endpoint path (beginning with "/") and resolves with the envelope of
  * the answer. An answer that is not a record, or that has neither `code` nor `status`, resolves
- * with the body as it came; a completed exchange with an empty body resolves with `{}`.
+ * with the body as it came; a completed 2xx exchange with an empty body resolves with `{}`.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- same default as Envelope and ApiCall
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
@@ -267,8 +273,13 @@ export async function request<T = any>(path: string, options: RequestOptions = {
   }
 
   const answer: unknown = result.body
-  // A completed exchange with an empty body is an answer without fields: it counts as success.
-  if (answer === undefined || answer === null || answer === '') return {}
+  if (answer === undefined || answer === null || answer === '') {
+    // An empty 2xx answer is an answer without fields: it counts as success. An empty error
+    // status (a gateway's bare 502 or 504) carries no answer at all, like a dropped response.
+    if (result.statusCode >= 200 && result.statusCode < 300) return {}
+    if (!silent) errorToast(path, t('common.serverException'))
+    throw { errMsg: `request:fail statusCode:${result.statusCode}` } satisfies RequestError
+  }
   if (!isPlainRecord(answer)) return answer as Envelope<T>
 
   const envelope = answer as Envelope<T>
