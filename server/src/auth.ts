@@ -55,15 +55,20 @@ export class Auth {
   private resets = new Map<string, ResetFlow>()
   private codes: ResetCodeView[] = []
 
+  /** Whether sign-in and the password reset ask for a captcha; a reset restores the setting. */
+  public captchaOn: boolean
+
   constructor(
-    public captchaOn: boolean,
+    private readonly captchaSetting: boolean,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
   ) {
+    this.captchaOn = captchaSetting
     this.reset()
   }
 
   reset(): void {
+    this.captchaOn = this.captchaSetting
     this.accounts.clear()
     this.sessions.clear()
     this.replaced.clear()
@@ -89,6 +94,12 @@ export class Auth {
     this.captchas.set(uuid, { code, expiresAt: this.now() + CAPTCHA_TTL_MS })
     if (this.captchas.size > 5000) this.captchas.delete(this.captchas.keys().next().value as string)
     return { captchaOnOff: true, img, uuid }
+  }
+
+  /** The code of a captcha still waiting for its answer (for tests driving the real screens). */
+  captchaCode(uuid: string): string | undefined {
+    const c = this.captchas.get(uuid)
+    return c && c.expiresAt >= this.now() ? c.code : undefined
   }
 
   /** A captcha answers once: it is used up whether the code was right or not. */

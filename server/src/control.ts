@@ -47,6 +47,8 @@
  *   DELETE /__sim/faults                       body or query { path? } remove one fault, or all
  *   GET    /__sim/reset-codes                  -> data: list of { username, mobileNo, code, userUuid, at }
  *                                              (latest first) of the password-reset one-time codes
+ *   GET    /__sim/captcha/:uuid                -> data: { code } of a captcha handed out and not yet used
+ *   POST   /__sim/captcha                      body { on: boolean } ask for captchas or not, until the next reset
  *   GET    /__sim/requests                     query { path?, limit? } -> data: recent API requests
  *                                              (last 300) { at, method, path, query, headers, body },
  *                                              newest last; DELETE /__sim/requests clears the list
@@ -209,6 +211,18 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       const path = (request.body && typeof request.body === 'object' ? request.body.path : undefined) ?? request.query.path
       sim.faults.clear(typeof path === 'string' ? path : undefined)
       return { code: 200, msg: 'ok', data: sim.faults.list() }
+    })
+
+    scope.get<{ Params: { uuid: string } }>('/__sim/captcha/:uuid', async (request) => {
+      const code = sim.auth.captchaCode(request.params.uuid)
+      if (code === undefined) throw new SimError(400, 'No captcha with this uuid is waiting for an answer')
+      return { code: 200, msg: 'ok', data: { code } }
+    })
+    scope.post<{ Body: { on: boolean } }>('/__sim/captcha', {
+      schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } }, additionalProperties: false } },
+    }, async (request) => {
+      sim.auth.captchaOn = request.body.on
+      return { code: 200, msg: 'ok', data: { on: sim.auth.captchaOn } }
     })
 
     scope.get('/__sim/reset-codes', async () => ({ code: 200, msg: 'ok', data: sim.auth.resetCodes() }))

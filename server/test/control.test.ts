@@ -56,6 +56,21 @@ describe('control API', () => {
     expect(r.msg).toMatch(/Unknown scenario "flying"/)
   })
 
+  it('tells the code of a waiting captcha once, and switches captchas off until the next reset', async () => {
+    t = await makeApp({ captcha: true })
+    const cap = await t.call('/captchaImage', { method: 'GET' })
+    const { code } = (await t.call(`/__sim/captcha/${cap.uuid}`, { method: 'GET' })).data
+    expect(code).toMatch(/^\d{4}$/)
+    const login = { tenantCode: 'T001', username: 'driver1', password: 'driver123', code, uuid: cap.uuid, tenantType: 3 }
+    expect((await t.call('/login', { body: login })).code).toBe(200)
+    expect((await t.call(`/__sim/captcha/${cap.uuid}`, { method: 'GET' })).code).toBe(400)
+
+    await t.call('/__sim/captcha', { body: { on: false } })
+    expect((await t.call('/captchaImage', { method: 'GET' })).captchaOnOff).toBe(false)
+    await t.call('/__sim/reset', { body: {} })
+    expect((await t.call('/captchaImage', { method: 'GET' })).captchaOnOff).toBe(true)
+  })
+
   it('answers remote addresses with 403', async () => {
     t = await makeApp()
     const res = await t.app.inject({ method: 'GET', url: '/__sim/state', remoteAddress: '10.1.2.3' })

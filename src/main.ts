@@ -1,0 +1,80 @@
+// Start-up, in order: the platform services (the storage mirror loaded before anything reads
+// it), texts and language, the store from its stored keys, the shared functions, then mount,
+// the lifecycle handlers and the first page.
+
+import 'vant/lib/index.css'
+import { createApp, nextTick } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform, platform } from '@/platform'
+import { createDefaultPlatform } from '@/platform/default'
+import { browserHistory, pageStack } from '@/platform/pages'
+import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
+import { useAppStore } from '@/store'
+import { globalsPlugin } from '@/plugins/globals'
+import { FIRST_PAGE, PAGE_LOADERS, PAGE_REGISTRY, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
+import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import App from './App.vue'
+
+/** The launch screen of index.html stays until the first page has drawn. */
+function closeLaunchScreen(): void {
+  const screen = document.getElementById('launch-screen')
+  if (!screen) return
+  // Two frames: the first page's DOM is in place and has been painted once.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      screen.classList.add('launch-screen--done')
+      screen.addEventListener('transitionend', () => screen.remove(), { once: true })
+      setTimeout(() => screen.remove(), 400)
+    }),
+  )
+}
+
+async function start(): Promise<void> {
+  pageStack.configure({
+    routes: PAGE_REGISTRY,
+    loaders: PAGE_LOADERS,
+    tabBar: TAB_BAR,
+    pageBackground: WINDOW_DEFAULTS.pageBackground,
+    history: browserHistory(window),
+  })
+  installPlatform(await createDefaultPlatform(pageStack))
+  await platform.storage.load()
+
+  document.documentElement.lang = chooseLanguageAtStart()
+  platform.ui.setDefaultTexts(platformDialogTexts())
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useAppStore()
+  // The bars show the stored theme from the first page on.
+  store.setAppTheme()
+  app.use(globalsPlugin)
+  app.mount('#app')
+
+  installBackKey(pageStack)
+  platform.app.onHide(() => {
+    onHide()
+    pageStack.setAppVisible(false)
+  })
+  // The app service raises the first show itself, once the launch handler has started.
+  platform.app.onShow(() => {
+    onShow()
+    pageStack.setAppVisible(true)
+  })
+  void onLaunch().catch((err: unknown) => console.error('launch handler failed', err))
+
+  // Start-up always begins at the first page, also after a restart.
+  try {
+    await pageStack.relaunch(FIRST_PAGE)
+    await nextTick()
+  } finally {
+    closeLaunchScreen()
+  }
+}
+
+start().catch((err: unknown) => {
+  console.error('start-up failed', err)
+  const screen = document.getElementById('launch-screen')
+  if (screen) screen.dataset.failed = 'true'
+})
