@@ -12,12 +12,19 @@ for (const page of hybridPages) {
   if (existsSync(`${root}${page}`)) input[page.replace(/\.html$/, '').replace(/\//g, '_')] = `${root}${page}`
 }
 
+// `npm run dev` talks to a simulator started beside it (`npm run sim`) through the dev server, so
+// the development build keeps its same-origin base URL.
+const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:8080'
+const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim']
+const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: SIM_URL, changeOrigin: false }]))
+
 export default defineConfig({
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': `${root}src` } },
   envPrefix: ['VITE_', 'APP_'],
+  server: { proxy },
   build: {
     outDir: 'dist',
     rollupOptions: { input },
