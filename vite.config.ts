@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
+import type { Plugin } from 'vite'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -10,6 +11,40 @@ const hybridPages = ['hybrid/html/googleMapLine.html', 'hybrid/html/googleRouteT
 const input: Record<string, string> = { main: `${root}index.html` }
 for (const page of hybridPages) {
   if (existsSync(`${root}${page}`)) input[page.replace(/\.html$/, '').replace(/\//g, '_')] = `${root}${page}`
+}
+
+/**
+ * Adds the stylesheet of every UI-kit component or function a module imports, so each page ships
+ * only the styles of what it draws (`import { Field } from 'vant'` brings `vant/es/field/style`).
+ * Unit tests render without styles, so the plugin stays out of vitest.
+ */
+function uiKitStyles(): Plugin {
+  const functions: Record<string, string> = {
+    showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
+    showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+    showImagePreview: 'image-preview', showNotify: 'notify', closeNotify: 'notify',
+  }
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  const importRe = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'ui-kit-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$|\.vue\?vue&type=script/.test(id) || !code.includes('vant')) return null
+      const styles = new Set<string>()
+      for (const match of code.matchAll(importRe)) {
+        for (const part of match[1].split(',')) {
+          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim()
+          if (!name || part.trim().startsWith('type ')) continue
+          const folder = functions[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined)
+          if (folder && existsSync(`${root}node_modules/vant/es/${folder}/style/index.mjs`)) styles.add(folder)
+        }
+      }
+      if (styles.size === 0) return null
+      const imports = [...styles].map((folder) => `import 'vant/es/${folder}/style/index.mjs';`).join('\n')
+      return { code: `${imports}\n${code}`, map: null }
+    },
+  }
 }
 
 // `npm run dev` talks to a simulator started beside it (`npm run sim`) through the dev server, so
@@ -21,7 +56,7 @@ const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: 
 export default defineConfig({
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles()])],
   resolve: { alias: { '@': `${root}src` } },
   envPrefix: ['VITE_', 'APP_'],
   server: { proxy },

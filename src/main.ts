@@ -2,7 +2,6 @@
 // it), texts and language, the store from its stored keys, the shared functions, then mount,
 // the lifecycle handlers and the first page.
 
-import 'vant/lib/index.css'
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'

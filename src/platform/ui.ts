@@ -3,29 +3,6 @@
 
 import { createApp, h, ref, type Component } from 'vue'
 import { ActionSheet, Picker, Popup, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-// The styles of the widgets used here, in dependency order (the CSS files themselves, so the
-// test runner's CSS handling sees them rather than Node's loader).
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
-import 'vant/es/sticky/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/tabs/index.css'
-import 'vant/es/tab/index.css'
-import 'vant/es/picker-group/index.css'
-import 'vant/es/picker/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/image-preview/index.css'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
 const DEFAULT_TOAST_DURATION = 1500
