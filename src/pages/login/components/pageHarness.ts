@@ -1,0 +1,52 @@
+// Test harness for the sign-in pages: mounts a page as the page stack would (with its entry) and
+// raises its hooks by hand. Used by the unit tests beside the pages only.
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { ref, type Component } from 'vue'
+import { PAGE_ENTRY } from '@/platform/pages/hooks'
+import { emptyHookSets, type PageEntry, type PageHookName } from '@/platform/pages/hookTypes'
+import type { PageQuery } from '@/platform'
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  entry: PageEntry
+  /** Runs every hook of that name the page registered. */
+  fire(name: Exclude<PageHookName, 'load' | 'pageScroll'>): void
+  /** A field's error message under the field named `name`, or "". */
+  message(name: string): string
+}
+
+const mounted: VueWrapper[] = []
+
+export function mountPage(component: Component, path: string, query: PageQuery = {}): MountedPage {
+  const entry = {
+    key: `test-${mounted.length}`,
+    path,
+    query: Object.freeze({ ...query }),
+    hooks: emptyHookSets(),
+    refreshing: ref(false),
+    mounted: false,
+    shown: false,
+    unloaded: false,
+  } as unknown as PageEntry
+  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  mounted.push(wrapper)
+  return {
+    wrapper,
+    entry,
+    fire(name) {
+      for (const hook of [...entry.hooks[name]]) (hook as () => unknown)()
+    },
+    message(name) {
+      const input = wrapper.find(`[name="${name}"]`)
+      if (!input.exists()) throw new Error(`no field named ${name}`)
+      const field = input.element.closest('.van-field')
+      return field?.querySelector('.van-field__error-message')?.textContent?.trim() ?? ''
+    },
+  }
+}
+
+/** Unmounts every page mounted since the last call. */
+export function unmountPages(): void {
+  while (mounted.length) mounted.pop()?.unmount()
+}

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { setLanguage } from '@/locales'
+import { answer, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
+import { mountPage, unmountPages, type MountedPage } from './components/pageHarness'
+import { accountVerificationRequest } from './components/recovery'
+import AccountVerification from './accountVerification/index.vue'
+import VerificationCode from './verificationCode/index.vue'
+import SettingNewPassword from './settingNewPassword/index.vue'
+
+let fake: FakePlatform
+
+function bodies(path: string): Array<Record<string, unknown>> {
+  return fake.http.sent(path).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
+}
+
+async function typeInto(page: MountedPage, name: string, value: string): Promise<void> {
+  await page.wrapper.find(`[name="${name}"]`).setValue(value)
+}
+
+async function tap(page: MountedPage, selector: string): Promise<void> {
+  await page.wrapper.find(selector).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setLanguage('en')
+  fake = fakePlatform()
+})
+
+afterEach(() => {
+  unmountPages()
+  vi.useRealTimers()
+  setLanguage('zh-Hans')
+})
+
+describe('account verification', () => {
+  it.each([
+    ['spaces around code and number', { mobileCode: ' +65', mobileNum: ' 8123 4567 ' }, '+658123 4567'],
+    ['plain', { mobileCode: '+852', mobileNum: '91234567' }, '+85291234567'],
+  ])('builds mobileNo from the calling code and the number (%s)', (_name, phone, mobileNo) => {
+    const request = accountVerificationRequest({ tenantCode: '', userName: ' driver1 ', code: ' 12 ', uuid: 'u', ...phone })
+    expect(request).toEqual({ tenantCode: '', userName: 'driver1', code: '12', uuid: 'u', mobileNo })
+  })
+
+  async function openStep1(): Promise<MountedPage> {
+    fake.http
+      .route('/captchaImage', answer({ code: 200, captchaOnOff: true, img: 'R0lG', uuid: 'cap-1' }))
+      .route('/external/common/queryDictDataListByType', answer({ code: 200, data: [{ dictValue: '+65', dictLabel: 'Singapore (+65)' }] }))
+      .route('/external/app/password/resetPasswordForSubmitForAPP', answer({ code: 200, msg: 'user-uuid-1' }))
+    const page = mountPage(AccountVerification, '/pages/login/accountVerification/index')
+    await flushPromises()
+    return page
+  }
+
+  it('refuses a number without its calling code, then sends the whole request and opens step 2', async () => {
+    const page = await openStep1()
+    await typeInto(page, 'userName', 'driver1')
+    await typeInto(page, 'mobileNum', ' 81234567 ')
+    await typeInto(page, 'code', '7')
+    await tap(page, '.recovery__button')
+    expect(page.message('mobileNum')).toBe('Mobile Code is required.')
+    expect(bodies('/resetPasswordForSubmitForAPP')).toHaveLength(0)
+
+    fake.ui.autoAnswerPicker = '+65'
+    await tap(page, '[data-testid="calling-code"]')
+    expect(fake.ui.pickers[0].columns).toEqual([{ text: 'Singapore (+65)', value: '+65' }])
+    expect(page.message('mobileNum')).toBe('')
+    await tap(page, '.recovery__button')
+
+    expect(bodies('/resetPasswordForSubmitForAPP')).toEqual([{ tenantCode: '', userName: 'driver1', code: '7', uuid: 'cap-1', mobileNo: '+6581234567' }])
+    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/login/verificationCode/index', query: { userUuid: 'user-uuid-1' } })
+  })
+
+  it('after a refusal loads a new captcha and clears its input', async () => {
+    const page = await openStep1()
+    fake.http.route('/external/app/password/resetPasswordForSubmitForAPP', answer({ code: 500, msg: 'No account matches.' }))
+    fake.ui.autoAnswerPicker = '+65'
+    await tap(page, '[data-testid="calling-code"]')
+    await typeInto(page, 'userName', 'driver1')
+    await typeInto(page, 'mobileNum', '81234567')
+    await typeInto(page, 'code', '7')
+    await tap(page, '.recovery__button')
+    expect(fake.ui.toastTitles()).toContain('No account matches.')
+    expect(fake.http.sent('/captchaImage')).toHaveLength(2)
+    expect((page.wrapper.find('[name="code"]').element as HTMLInputElement).value).toBe('')
+    expect(fake.pages.pushes()).toEqual([])
+  })
+})
+
+describe('one-time code', () => {
+  const resendButton = (page: MountedPage) => page.wrapper.find('.recovery__resend')
+
+  it('keeps resend disabled for 60 s, counting down each second, and again after a resend', async () => {
+    vi.useFakeTimers()
+    fake.http
+      .route('/resetPasswordForSendVCForApp', answer({ code: 200, msg: 'user-uuid-2' }))
+      .route('/resetPasswordForSubmitVC', answer({ code: 200, msg: 'reset-uuid' }))
+    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'user-uuid-1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(resendButton(page).text()).toBe('Resend 60s')
+    expect(resendButton(page).attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resendButton(page).text()).toBe('Resend 59s')
+    await vi.advanceTimersByTimeAsync(58000)
+    expect(resendButton(page).text()).toBe('Resend 1s')
+    await resendButton(page).trigger('click')
+    expect(fake.http.sent('/resetPasswordForSendVCForApp')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resendButton(page).text()).toBe('Resend')
+    expect(resendButton(page).attributes('disabled')).toBeUndefined()
+
+    await resendButton(page).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bodies('/resetPasswordForSendVCForApp')).toEqual([{ userUuid: 'user-uuid-1' }])
+    expect(resendButton(page).text()).toBe('Resend 60s')
+
+    // Only the newest identifier is valid for the code check.
+    await typeInto(page, 'verificationCode', ' 123456 ')
+    await page.wrapper.find('.recovery__button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bodies('/resetPasswordForSubmitVC')).toEqual([{ userUuid: 'user-uuid-2', verificationCode: '123456' }])
+    expect(fake.pages.calls.at(-1)).toEqual({
+      op: 'push',
+      path: '/pages/login/settingNewPassword/index',
+      query: { resetPasswordUuid: 'reset-uuid', userUuid: 'user-uuid-2' },
+    })
+    expect(resendButton(page).text()).toBe('Resend')
+  })
+
+  it('stops its timer when the page is closed', async () => {
+    vi.useFakeTimers()
+    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    expect(vi.getTimerCount()).toBe(1)
+    page.fire('unload')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('requires the code', async () => {
+    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    await typeInto(page, 'verificationCode', '   ')
+    await tap(page, '.recovery__button')
+    expect(page.message('verificationCode')).toBe('OTP is required.')
+    expect(fake.http.sent('/resetPasswordForSubmitVC')).toHaveLength(0)
+  })
+})
+
+describe('new password', () => {
+  async function submit(password: string, repeat: string): Promise<MountedPage> {
+    fake.http.route('/resetPasswordForSubmitPW', answer({ code: 200 }))
+    const page = mountPage(SettingNewPassword, '/pages/login/settingNewPassword/index', { userUuid: 'uu', resetPasswordUuid: 'rr' })
+    await typeInto(page, 'password', password)
+    await typeInto(page, 'newPassword', repeat)
+    await tap(page, '.recovery__button')
+    return page
+  }
+
+  it.each([
+    ['5 characters', 'abcde', 'Password length must be between 6 and 20 characters.'],
+    ['21 characters', 'a'.repeat(21), 'Password length must be between 6 and 20 characters.'],
+    ['spaces only', '      ', 'New Password is required.'],
+  ])('refuses %s', async (_name, password, message) => {
+    const page = await submit(password, password)
+    expect(page.message('password')).toBe(message)
+    expect(fake.http.sent('/resetPasswordForSubmitPW')).toHaveLength(0)
+  })
+
+  it('accepts 20 characters whose repetition differs only by spaces, and ends on a fresh login page', async () => {
+    const password = 'abcdefghij0123456789'
+    await submit(` ${password}`, `${password}  `)
+    expect(bodies('/resetPasswordForSubmitPW')).toEqual([{ userUuid: 'uu', resetPasswordUuid: 'rr', password }])
+    expect(fake.pages.openPages().map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(fake.ui.toastTitles()).toEqual(['The password has been successfully reset.'])
+  })
+
+  it('refuses two different passwords with a toast', async () => {
+    await submit('secret12', 'secret13')
+    expect(fake.ui.toastTitles()).toEqual(['The passwords entered twice are inconsistent.'])
+    expect(fake.http.sent('/resetPasswordForSubmitPW')).toHaveLength(0)
+  })
+})
