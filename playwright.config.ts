@@ -27,6 +27,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/__sim/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', SIM_CONTROL: 'on', CAPTCHA: 'on', DATA_DIR: '.sim-data/e2e', SIM_QUIET: '1' },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      SIM_CONTROL: 'on',
+      CAPTCHA: 'on',
+      DATA_DIR: process.env.E2E_DATA_DIR ?? `.sim-data/e2e-${PORT}`,
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      SIM_QUIET: '1',
+    },
   },
 })
