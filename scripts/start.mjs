@@ -4,4 +4,5 @@ import { run } from './run.mjs'
 
 ensureDeps()
 run('npx', ['vite', 'build'], { APP_ENV: 'dev', APP_BASE_URL: '' })
-run('npx', ['tsx', 'server/src/main.ts'], { SIM_CONTROL: process.env.SIM_CONTROL ?? 'on' })
+// Request logs stay off unless asked for (SIM_QUIET=0); one-time reset codes are printed anyway.
+run('npx', ['tsx', 'server/src/main.ts'], { SIM_CONTROL: process.env.SIM_CONTROL ?? 'on', SIM_QUIET: process.env.SIM_QUIET ?? '1' })
