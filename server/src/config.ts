@@ -29,6 +29,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimSettings 
     captcha: onOff(env.CAPTCHA, true),
     dataDir: resolve(repoRoot, env.DATA_DIR || '.sim-data'),
     quiet: env.SIM_QUIET === '1',
-    distDir: resolve(repoRoot, 'dist'),
+    distDir: resolve(repoRoot, env.DIST_DIR || 'dist'),
   }
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { createUi } from './ui'
+import { createUi, onFirstUse } from './ui'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -47,13 +47,65 @@ describe('ui', () => {
     ui.setDefaultTexts({ modalConfirm: 'Yes', modalCancel: 'No' })
     const first = ui.showModal({ title: 'First', content: 'one' })
     const second = ui.showModal({ title: 'Second', showCancel: false })
-    await settle()
-    expect(visibleText('.van-dialog__header')).toEqual(['First'])
+    // The dialog is fetched on first use.
+    await vi.waitFor(() => expect(visibleText('.van-dialog__header')).toEqual(['First']))
     click('No')
     expect(await first).toEqual({ confirm: false, cancel: true })
     await settle()
     expect(visibleText('.van-dialog__header')).toEqual(['Second'])
     click('Yes')
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('answers an action sheet with the tapped index and a picker with the chosen value', async () => {
+    const ui = createUi()
+    const sheet = ui.showActionSheet({ itemList: ['English', '简体中文'] })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
+    expect(await sheet).toBe(1)
+
+    const picker = ui.showPicker({ columns: [{ text: 'A', value: 'a' }, { text: 'B', value: 'b' }], value: 'b' })
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    expect(await picker).toBe('b')
+  })
+})
+
+describe('onFirstUse', () => {
+  it('loads once for every caller, and loads again after a failure', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('module')
+    const get = onFirstUse(load)
+    await expect(get()).rejects.toThrow('offline')
+    expect(await Promise.all([get(), get()])).toEqual(['module', 'module'])
+    expect(await get()).toBe('module')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('ui without its widget chunk', () => {
+  afterEach(() => {
+    vi.doUnmock('./uiWidgets')
+    vi.resetModules()
+    vi.unstubAllGlobals()
+  })
+
+  it("asks through the web view's own dialog, and a sheet counts as dismissed", async () => {
+    vi.resetModules()
+    vi.doMock('./uiWidgets', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const confirm = vi.fn(() => false)
+    const alert = vi.fn()
+    vi.stubGlobal('confirm', confirm)
+    vi.stubGlobal('alert', alert)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { createUi: createOfflineUi } = await import('./ui')
+    const ui = createOfflineUi()
+
+    expect(await ui.showModal({ title: 'Sign out', content: 'Are you sure?' })).toEqual({ confirm: false, cancel: true })
+    expect(confirm).toHaveBeenCalledWith('Sign out\n\nAre you sure?')
+    expect(await ui.showModal({ content: 'Signed in elsewhere', showCancel: false })).toEqual({ confirm: true, cancel: false })
+    expect(alert).toHaveBeenCalledWith('Signed in elsewhere')
+    expect(await ui.showActionSheet({ itemList: ['A'] })).toBeNull()
   })
 })

@@ -1,9 +1,30 @@
 // Toasts, the loading indicator, dialogs, action sheets, pickers and the image viewer, over Vant.
 // Pages and stores call these operations and never Vant itself.
+//
+// Only the toast and the loading indicator are part of the first screen: they are needed at
+// once. Dialogs, sheets, pickers and the image viewer (with the tabs, swipe and image parts they
+// bring) are fetched on first use, so start-up does not download and parse them.
 
 import { createApp, h, ref, type Component } from 'vue'
-import { ActionSheet, Picker, Popup, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
+
+type Widgets = typeof import('./uiWidgets')
+
+/**
+ * Runs `load` on the first call and shares its promise with later calls. A failed load (no
+ * network for a chunk the browser has not cached yet) is forgotten, so the next call tries again.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () => {
+    pending ??= load().catch((err: unknown) => {
+      pending = null
+      throw err
+    })
+    return pending
+  }
+}
 
 const DEFAULT_TOAST_DURATION = 1500
 
@@ -41,7 +62,31 @@ function mountTransient(render: (state: { show: boolean; close: () => void; clos
   })
 }
 
+/**
+ * The web view's own dialog, when ours cannot be fetched. Without one either, a question counts
+ * as cancelled (nothing is done on the driver's behalf) and a notice as read.
+ */
+function nativeModal(options: ModalOptions, showCancel: boolean): ModalResult {
+  const text = [options.title, options.content].filter((part) => part).join('\n\n')
+  if (!showCancel) {
+    if (typeof window.alert === 'function') window.alert(text)
+    return { confirm: true, cancel: false }
+  }
+  const confirmed = typeof window.confirm === 'function' && window.confirm(text)
+  return { confirm: confirmed, cancel: !confirmed }
+}
+
 export function createUi(): UiService {
+  const widgets = onFirstUse<Widgets>(() => import('./uiWidgets'))
+  /** The widget module, or null (logged) when it cannot be fetched. */
+  const widgetsOrNull = async (what: string): Promise<Widgets | null> => {
+    try {
+      return await widgets()
+    } catch (err) {
+      console.error(`${what} could not be loaded`, err)
+      return null
+    }
+  }
   const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
   // Toast and loading indicator share one spot (Vant keeps a single toast). What is showing
   // decides what the two hide calls may close: a loading indicator hidden after a toast has
@@ -91,12 +136,17 @@ export function createUi(): UiService {
     },
 
     showModal(options: ModalOptions): Promise<ModalResult> {
+      const showCancel = options.showCancel ?? true
       const run = async (): Promise<ModalResult> => {
+        // The question must still be asked (a session end, a confirmation): the web view's own
+        // dialog stands in when ours cannot be fetched.
+        const loaded = await widgetsOrNull('dialog')
+        if (!loaded) return nativeModal(options, showCancel)
         try {
-          await showDialog({
+          await loaded.showDialog({
             title: options.title ?? '',
             message: options.content ?? '',
-            showCancelButton: options.showCancel ?? true,
+            showCancelButton: showCancel,
             confirmButtonText: options.confirmText || texts.modalConfirm,
             cancelButtonText: options.cancelText || texts.modalCancel,
             // Browser back belongs to the page stack; closing here would drop the answer.
@@ -112,7 +162,11 @@ export function createUi(): UiService {
       return result
     },
 
-    showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+    async showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+      // Without it the sheet counts as dismissed: the caller keeps its state, the next tap retries.
+      const loaded = await widgetsOrNull('action sheet')
+      if (!loaded) return null
+      const { ActionSheet } = loaded
       return new Promise((resolve) => {
         let settled = false
         const settle = (value: number | null, close: () => void) => {
@@ -130,7 +184,9 @@ export function createUi(): UiService {
             title: options.title,
             actions: options.itemList.map((name) => ({ name })),
             cancelText: options.cancelText || texts.sheetCancel,
-            closeOnClickAction: true,
+            // The sheet would report its closing ("update:show") before the tapped item, which
+            // then arrived too late to count; the sheet is closed here once the item is known.
+            closeOnClickAction: false,
             closeOnPopstate: false,
             onSelect: (_action: unknown, index: number) => settle(index, close),
             onCancel: () => settle(null, close),
@@ -142,7 +198,10 @@ export function createUi(): UiService {
       })
     },
 
-    showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
+    async showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
+      const loaded = await widgetsOrNull('picker')
+      if (!loaded) return null
+      const { Popup, Picker } = loaded
       return new Promise((resolve) => {
         let settled = false
         const settle = (value: string | null, close: () => void) => {
@@ -184,8 +243,9 @@ export function createUi(): UiService {
 
     previewImage(options: { urls: string[]; current?: number }) {
       if (options.urls.length === 0) return
-      const start = Math.min(Math.max(options.current ?? 0, 0), options.urls.length - 1)
-      showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: true })
+      const images = [...options.urls]
+      const start = Math.min(Math.max(options.current ?? 0, 0), images.length - 1)
+      void widgetsOrNull('image viewer').then((loaded) => loaded?.showImagePreview({ images, startPosition: start, closeOnPopstate: true }))
     },
   }
 }

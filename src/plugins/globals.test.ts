@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, nextTick } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { fakePlatform } from '../../tests/fakePlatform'
@@ -41,5 +41,23 @@ describe('globalsPlugin', () => {
     await flushPromises()
     expect(fake.pages.barColours).toHaveLength(1)
     expect(fake.pages.barColours[0].navigationBar.backgroundColor).toBe('#1b181e')
+  })
+
+  it('draws the separately fetched search field with its bindings and events', async () => {
+    const SearchPage = {
+      setup() {
+        const condition = ref('mixer')
+        const searches = ref(0)
+        return { condition, searches }
+      },
+      template: `<uni-search v-model:condition="condition" @search="searches++" /><p class="state">{{ condition }}|{{ searches }}</p>`,
+    }
+    const w = mount(SearchPage, { global: { plugins: [getActivePinia()!, globalsPlugin] } })
+    await vi.waitFor(() => expect(w.find('input').exists()).toBe(true))
+    const input = w.find('input')
+    expect((input.element as HTMLInputElement).value).toBe('mixer')
+    await input.setValue('pump')
+    await input.trigger('keypress', { keyCode: 13 })
+    expect(w.find('.state').text()).toBe('pump|1')
   })
 })

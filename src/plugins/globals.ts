@@ -2,7 +2,7 @@
 // Scripts import the same functions from their modules; these names are for templates.
 
 import { getActivePinia } from 'pinia'
-import type { App, Plugin } from 'vue'
+import { defineAsyncComponent, type App, type Plugin } from 'vue'
 import { API, type ApiCatalogue } from '@/api'
 import { t } from '@/locales'
 import { useAppStore, type UserInfo } from '@/store'
@@ -15,16 +15,38 @@ import { themeColours, type ThemeColours } from '@/utils/theme'
 import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
 import UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
 import UniSticky from '@/components/uni-sticky/uni-sticky.vue'
-import UniSearch from '@/components/uni-search/uni-search.vue'
+import type UniSearch from '@/components/uni-search/uni-search.vue'
 import UniStatusBarHeight from '@/components/uni-status-bar-height/uni-status-bar-height.vue'
+
+// The search field brings the UI kit's field, cell and search parts, which no first screen draws:
+// it is fetched apart. So that a list page does not show its search box a moment after the rest,
+// the chunk is fetched in the background once start-up is over; a component whose module is
+// already there renders in the same tick as its page.
+const loadUniSearch = () => import('@/components/uni-search/uni-search.vue')
+const LAZY_COMPONENT_LOADERS = [loadUniSearch]
+const WARM_UP_AFTER_MS = 3000
 
 export const SHARED_COMPONENTS = {
   'uni-page-background-theme': UniPageBackgroundTheme,
   'uni-subsection': UniSubsection,
   'uni-sticky': UniSticky,
-  'uni-search': UniSearch,
+  'uni-search': defineAsyncComponent(loadUniSearch) as typeof UniSearch,
   'uni-status-bar-height': UniStatusBarHeight,
 } as const
+
+/** Fetches the lazily registered components in the background, when the page is idle. */
+function warmUpLazyComponents(): void {
+  const fetchAll = () => {
+    for (const load of LAZY_COMPONENT_LOADERS) {
+      // A failed fetch is retried by the component itself when it is first drawn.
+      load().catch(() => {})
+    }
+  }
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 })
+    else fetchAll()
+  }, WARM_UP_AFTER_MS)
+}
 
 /** Theme values readable in every template; they follow the store. */
 type ThemeGetters = ThemeColours & {
@@ -91,6 +113,7 @@ export const globalsPlugin: Plugin = {
       app.component(name, component)
       app.component(name.replace(/(^|-)(\w)/g, (_m, _dash, c: string) => c.toUpperCase()), component)
     }
+    warmUpLazyComponents()
   },
 }
 

@@ -1,0 +1,419 @@
+// npm run bench [-- --runs N]: what the first screen costs.
+//
+// 1. Builds the app (APP_ENV=dev) into a temporary folder.
+// 2. Bytes: the gzipped JS and CSS that index.html loads before anything is drawn (its entry
+//    chunks and stylesheets plus every chunk they import statically; dynamic import() is not
+//    followed), then what the first page of a signed-out driver adds on top: the home page, which
+//    hands over to the login page.
+// 3. Start-up: serves that build from the simulator on a free port in 4800-4899 and opens it N
+//    times in headless Chromium as an Android phone, each time in a fresh context (empty cache and
+//    storage, so a signed-out first launch). Measures the time from navigation to the login
+//    page's Login button being visible, and the JS heap in use afterwards.
+//
+// Every process it starts is stopped again, also when a step fails or the run is interrupted.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, posix, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { ensureChromium } from './chromium.mjs'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const PORT_RANGE = [4800, 4899]
+const HOME_PAGE = 'src/pages/home/index.vue'
+const LOGIN_PAGE = 'src/pages/login/index.vue'
+const LOGIN_BUTTON = 'Login'
+const RUN_TIMEOUT_MS = 30_000
+// The whole bench must stay well inside a five-minute shell limit.
+const OVERALL_TIMEOUT_MS = 240_000
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+// ---------------------------------------------------------------- arguments
+
+function parseArgs(argv) {
+  const options = { runs: 10, cpuSlowdown: 1 }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    const [name, inline] = arg.split('=', 2)
+    if (name === '--runs') {
+      const value = inline ?? argv[++i]
+      const runs = Number(value)
+      if (!Number.isInteger(runs) || runs < 0 || runs > 1000) throw new UsageError(`--runs needs a whole number from 0 to 1000, not "${value ?? ''}"`)
+      options.runs = runs
+    } else if (name === '--cpu-slowdown') {
+      const value = inline ?? argv[++i]
+      const rate = Number(value)
+      if (!Number.isFinite(rate) || rate < 1 || rate > 20) throw new UsageError(`--cpu-slowdown needs a factor from 1 to 20, not "${value ?? ''}"`)
+      options.cpuSlowdown = rate
+    } else if (name === '--help' || name === '-h') {
+      options.help = true
+    } else {
+      throw new UsageError(`unknown argument "${arg}"`)
+    }
+  }
+  return options
+}
+
+class UsageError extends Error {}
+
+const USAGE = `usage: npm run bench [-- --runs N] [-- --cpu-slowdown F]
+  --runs N           start-up measurements in Chromium (default 10; 0 measures bytes only)
+  --cpu-slowdown F   run the page's CPU F times slower, closer to a phone (default 1: this machine)`
+
+// ---------------------------------------------------------------- processes
+
+/** Children still running, stopped by `stopAll` (process groups, so grandchildren go too). */
+const children = new Set()
+
+function startProcess(command, args, { env = {}, onOutput } = {}) {
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Own process group: npx and tsx start further processes, which must end with it.
+    detached: true,
+  })
+  children.add(child)
+  let output = ''
+  const collect = (chunk) => {
+    const text = chunk.toString()
+    output += text
+    if (output.length > 200_000) output = output.slice(-100_000)
+    onOutput?.(text)
+  }
+  child.stdout.on('data', collect)
+  child.stderr.on('data', collect)
+  const exited = new Promise((resolveExit) => {
+    child.once('exit', (code, signal) => {
+      children.delete(child)
+      resolveExit({ code, signal })
+    })
+    child.once('error', (err) => {
+      children.delete(child)
+      output += `\n${err.message}`
+      resolveExit({ code: -1, signal: null })
+    })
+  })
+  return { child, exited, output: () => output }
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // Already gone.
+  }
+}
+
+async function stopProcess(proc) {
+  if (!children.has(proc.child)) return
+  signalGroup(proc.child, 'SIGTERM')
+  const timer = new Promise((r) => setTimeout(r, 3000).unref())
+  if ((await Promise.race([proc.exited.then(() => 'exited'), timer.then(() => 'late')])) === 'late') {
+    signalGroup(proc.child, 'SIGKILL')
+    await proc.exited
+  }
+}
+
+/** The temporary build and simulator data, removed on every way out. */
+let workDir = null
+
+/** Last resort on exit paths that cannot wait (signals, the overall time limit, errors). */
+function cleanUpNow() {
+  for (const child of children) signalGroup(child, 'SIGKILL')
+  if (workDir) rmSync(workDir, { recursive: true, force: true })
+}
+
+// ---------------------------------------------------------------- build
+
+async function build(outDir) {
+  const proc = startProcess('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
+    env: { APP_ENV: 'dev', APP_BASE_URL: '' },
+  })
+  const { code, signal } = await proc.exited
+  if (code !== 0) {
+    process.stderr.write(proc.output())
+    throw new Error(`the build failed (${signal ?? `exit code ${code}`})`)
+  }
+}
+
+// ---------------------------------------------------------------- bytes
+
+const gzipCache = new Map()
+function gzipSize(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length)
+  return gzipCache.get(file)
+}
+
+/**
+ * Static imports of a built ES chunk: `import{a as b}from"./x.js"`, `import"./x.js"` and
+ * `export … from "./x.js"`. `import("./x.js")` does not match: a parenthesis follows the keyword.
+ */
+function staticImports(code) {
+  const found = []
+  const re = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*\s{},]*?\bfrom\s*)?["'](\.\.?\/[^"']+)["']/g
+  for (const match of code.matchAll(re)) found.push(match[1])
+  return found
+}
+
+/** `files` (relative to outDir, "assets/x.js") with everything they import statically. */
+function withStaticImports(outDir, files) {
+  const seen = new Set()
+  const queue = [...files]
+  while (queue.length > 0) {
+    const file = queue.shift()
+    if (seen.has(file)) continue
+    seen.add(file)
+    if (!file.endsWith('.js')) continue
+    const code = readFileSync(join(outDir, file), 'utf8')
+    for (const spec of staticImports(code)) {
+      const target = posix.normalize(posix.join(posix.dirname(file), spec))
+      if (existsSync(join(outDir, target))) queue.push(target)
+    }
+  }
+  return seen
+}
+
+function htmlAssets(html) {
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g)].map((m) => m[1])
+  const styles = [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
+  const local = (url) => posix.normalize(url.replace(/^\.?\//, ''))
+  return { js: [...scripts, ...preloads].filter((u) => !/^[a-z]+:/i.test(u)).map(local), css: styles.filter((u) => !/^[a-z]+:/i.test(u)).map(local) }
+}
+
+/** The stylesheets Vite loads with a chunk: its own and those of the chunks it imports statically. */
+function chunkCss(manifest, key, seen = new Set()) {
+  const entry = manifest[key]
+  if (!entry || seen.has(key)) return []
+  seen.add(key)
+  return [...(entry.css ?? []), ...(entry.imports ?? []).flatMap((k) => chunkCss(manifest, k, seen))]
+}
+
+function measureBytes(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
+  const assets = htmlAssets(html)
+  if (assets.js.length === 0) throw new Error('index.html references no module script')
+
+  const loaded = new Set()
+  const group = (label, files) => {
+    const fresh = [...files].filter((f) => !loaded.has(f))
+    for (const f of fresh) loaded.add(f)
+    const js = fresh.filter((f) => f.endsWith('.js'))
+    const css = fresh.filter((f) => f.endsWith('.css'))
+    const sum = (list) => list.reduce((total, f) => total + gzipSize(join(outDir, f)), 0)
+    return { label, files: fresh, jsFiles: js.length, cssFiles: css.length, js: sum(js), css: sum(css) }
+  }
+
+  const firstScreen = group('first screen (index.html)', [...withStaticImports(outDir, assets.js), ...assets.css])
+  const pageGroup = (label, key) => {
+    const entry = manifest[key]
+    if (!entry) throw new Error(`the build has no chunk for ${key}`)
+    return group(label, [...withStaticImports(outDir, [entry.file]), ...chunkCss(manifest, key)])
+  }
+  const home = pageGroup('+ home page', HOME_PAGE)
+  const login = pageGroup('+ login page', LOGIN_PAGE)
+  return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, home, login] }
+}
+
+// ---------------------------------------------------------------- simulator
+
+function portFree(port) {
+  return new Promise((resolvePort) => {
+    const server = createServer()
+    server.once('error', () => resolvePort(false))
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => resolvePort(true)))
+  })
+}
+
+async function freePort() {
+  const [low, high] = PORT_RANGE
+  const start = low + Math.floor(Math.random() * (high - low + 1))
+  for (let i = 0; i <= high - low; i++) {
+    const port = low + ((start - low + i) % (high - low + 1))
+    if (await portFree(port)) return port
+  }
+  throw new Error(`no free port in ${low}-${high}`)
+}
+
+async function startSimulator(distDir, dataDir) {
+  const port = await freePort()
+  const proc = startProcess('npx', ['tsx', 'server/src/main.ts'], {
+    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'off' },
+  })
+  const url = `http://127.0.0.1:${port}/`
+  const deadline = Date.now() + 60_000
+  let exitedEarly = false
+  void proc.exited.then(() => {
+    exitedEarly = true
+  })
+  while (Date.now() < deadline) {
+    if (exitedEarly) throw new Error(`the simulator stopped at start:\n${proc.output()}`)
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      const body = await response.text()
+      // Our own build, not whatever else might answer on the port.
+      if (response.ok && body.includes('id="launch-screen"')) return { proc, url }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the simulator did not answer on ${url} within 60 s:\n${proc.output()}`)
+}
+
+// ---------------------------------------------------------------- browser
+
+/** In the page: milliseconds since navigation start once the Login button is drawn, else null. */
+function loginButtonShown(name) {
+  // Runs in the page: its document, not one of this script's globals.
+  for (const button of globalThis.document.querySelectorAll('button')) {
+    if (button.textContent?.trim() !== name) continue
+    const rect = button.getBoundingClientRect()
+    if (rect.width > 0 && rect.height > 0 && button.checkVisibility({ visibilityProperty: true })) return performance.now()
+  }
+  return null
+}
+
+async function measureStartUp(url, runs, cpuSlowdown) {
+  const { chromium, devices } = await import('@playwright/test')
+  const browser = await chromium.launch({ headless: true, executablePath: ensureChromium(), args: CHROMIUM_ARGS })
+  try {
+    const once = async () => {
+      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', serviceWorkers: 'block' })
+      try {
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+        await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
+        const handle = await page.waitForFunction(loginButtonShown, LOGIN_BUTTON, { polling: 'raf', timeout: RUN_TIMEOUT_MS })
+        const visible = await handle.jsonValue()
+        const dcl = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? NaN)
+        await cdp.send('HeapProfiler.collectGarbage')
+        const heap = await cdp.send('Runtime.getHeapUsage')
+        return { visible, dcl, heap: heap.usedSize }
+      } finally {
+        await context.close()
+      }
+    }
+    // One unrecorded run first: the simulator's first answers and the disk cache are cold.
+    await once()
+    const results = []
+    for (let i = 0; i < runs; i++) {
+      results.push(await once())
+      if (process.stdout.isTTY) process.stdout.write(`\r  start-up run ${i + 1}/${runs}`)
+    }
+    if (process.stdout.isTTY) process.stdout.write('\n')
+    return results
+  } finally {
+    await browser.close()
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+/** Nearest-rank percentile of a non-empty list. */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length))
+  return sorted[rank - 1]
+}
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
+const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-')
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
+
+function table(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ')
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+function printBytes(bytes) {
+  console.log('\nBytes to the first screen (gzip -9)\n')
+  const rows = bytes.groups.map((g) => [g.label, `${g.jsFiles} + ${g.cssFiles}`, kb(g.js), kb(g.css), kb(g.js + g.css)])
+  const all = bytes.groups.reduce((t, g) => ({ js: t.js + g.js, css: t.css + g.css }), { js: 0, css: 0 })
+  rows.push(['signed-out first page, all', '', kb(all.js), kb(all.css), kb(all.js + all.css)])
+  console.log(table(['', 'JS + CSS files', 'JS', 'CSS', 'total'], rows))
+  console.log(`(index.html itself: ${kb(bytes.html)})`)
+  for (const g of bytes.groups) {
+    const files = g.files.map((f) => `${posix.basename(f)} ${kb(gzipSize(join(bytes.outDir, f)))}`)
+    console.log(`  ${g.label}: ${files.join(', ') || 'nothing new'}`)
+  }
+}
+
+function printStartUp(results, cpuSlowdown) {
+  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ''
+  console.log(`\nStart-up in Chromium, Android phone emulation${cpu}, fresh context per run (${results.length} runs)\n`)
+  const row = (label, values, format) => [label, format(percentile(values, 50)), format(percentile(values, 90)), format(Math.min(...values)), format(Math.max(...values))]
+  console.log(
+    table(
+      ['', 'median', 'p90', 'min', 'max'],
+      [
+        row('navigation -> Login button visible', results.map((r) => r.visible), ms),
+        row('navigation -> DOMContentLoaded', results.map((r) => r.dcl), ms),
+        row('JS heap used after start (after GC)', results.map((r) => r.heap), mb),
+      ],
+    ),
+  )
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2))
+  if (options.help) {
+    console.log(USAGE)
+    return
+  }
+  // Before anything is started: without a browser there is nothing to clean up.
+  if (options.runs > 0) ensureChromium()
+
+  const work = mkdtempSync(join(tmpdir(), 'bench-'))
+  workDir = work
+  const outDir = join(work, 'dist')
+  let simulator = null
+  try {
+    console.log(`Building the app (APP_ENV=dev) into ${outDir} ...`)
+    await build(outDir)
+    const bytes = { ...measureBytes(outDir), outDir }
+    printBytes(bytes)
+
+    if (options.runs > 0) {
+      simulator = await startSimulator(outDir, join(work, 'sim-data'))
+      console.log(`\nSimulator serving the build on ${simulator.url}`)
+      printStartUp(await measureStartUp(simulator.url, options.runs, options.cpuSlowdown), options.cpuSlowdown)
+    }
+  } finally {
+    if (simulator) await stopProcess(simulator.proc)
+    for (const child of [...children]) signalGroup(child, 'SIGKILL')
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    cleanUpNow()
+    process.exit(130)
+  })
+}
+
+const limit = setTimeout(() => {
+  console.error(`\nbench: stopped after ${OVERALL_TIMEOUT_MS / 1000} s`)
+  cleanUpNow()
+  process.exit(1)
+}, OVERALL_TIMEOUT_MS)
+limit.unref()
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`\nbench: ${err instanceof UsageError ? `${err.message}\n${USAGE}` : (err?.stack ?? err)}`)
+    cleanUpNow()
+    process.exit(err instanceof UsageError ? 2 : 1)
+  },
+)
