@@ -23,14 +23,27 @@ declare module 'fastify' {
 // ---------------------------------------------------------------- schemas
 
 const str = (max = 200) => ({ type: 'string', maxLength: max }) as const
-const num = { type: 'number' } as const
 const lat = { type: 'number', minimum: -90, maximum: 90 } as const
 const lng = { type: 'number', minimum: -180, maximum: 180 } as const
 const position = { locationLatitude: lat, locationLongitude: lng } as const
 const id = { type: ['string', 'integer'], maxLength: 64 } as const
 const empty = { type: ['object', 'null'] } as const
 const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const
-const sample = obj({ ...position, locationTime: num, speed: num, horizontalAccuracy: num }, ['locationLatitude', 'locationLongitude'])
+// Providers report an unknown speed or accuracy as null: such a sample is still a position.
+const optNum = { type: ['number', 'null'] } as const
+const sample = obj({ ...position, locationTime: optNum, speed: optNum, horizontalAccuracy: optNum }, ['locationLatitude', 'locationLongitude'])
+type SampleBody = { locationLatitude: number; locationLongitude: number; locationTime?: number | null; speed?: number | null; horizontalAccuracy?: number | null }
+
+/** A resent sample as stored, or null when it holds no usable position. */
+function resentSample(s: unknown): SampleBody | null {
+  if (!s || typeof s !== 'object') return null
+  const r = s as Record<string, unknown>
+  const la = r.locationLatitude
+  const ln = r.locationLongitude
+  if (typeof la !== 'number' || typeof ln !== 'number' || !(Math.abs(la) <= 90) || !(Math.abs(ln) <= 180)) return null
+  const n = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
+  return { locationLatitude: la, locationLongitude: ln, locationTime: n(r.locationTime), speed: n(r.speed), horizontalAccuracy: n(r.horizontalAccuracy) }
+}
 const pageBody = obj({ pageNum: { type: ['integer', 'string'], maxLength: 10 }, pageSize: { type: ['integer', 'string'], maxLength: 10 }, condition: { type: ['string', 'null'], maxLength: 100 }, startDate: { type: ['number', 'string', 'null'], maxLength: 20 }, endDate: { type: ['number', 'string', 'null'], maxLength: 20 } })
 const rangeBody = obj({ startDate: { type: ['number', 'string'], maxLength: 20 }, endDate: { type: ['number', 'string'], maxLength: 20 } }, ['startDate', 'endDate'])
 const signBody = obj({
@@ -183,12 +196,12 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       return ok({ countForLineUpTruck: queueCount(d), countForPlant: world.plantsOf(d).length, countForLoadOrderForToday: machine.todaysLoadOrders(d).length })
     })
 
-    api.post('/app/driver/home/autoInTransitReport', { schema: { body: sample } }, async (request: Body<{ locationLatitude: number; locationLongitude: number; locationTime?: number; speed?: number; horizontalAccuracy?: number }>) => {
+    api.post('/app/driver/home/autoInTransitReport', { schema: { body: sample } }, async (request: Body<SampleBody>) => {
       const d = me(request)
       const s = request.body
       sim.processDue()
-      const time = s.locationTime ?? sim.clock.now()
-      world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time, speed: s.speed, accuracy: s.horizontalAccuracy })
+      // A live report is sent the moment the phone takes it: it is a position of now.
+      world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: sim.clock.now(), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined })
       sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
       return ok(1)
     })
@@ -196,11 +209,18 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     api.post('/app/driver/home/autoInTransitReportForExceptionList', {
       // A day offline is tens of thousands of samples: this path takes a larger body.
       bodyLimit: 32 * 1024 * 1024,
-      schema: { body: { type: 'array', maxItems: 200_000, items: sample } },
-    }, async (request: Body<Array<{ locationLatitude: number; locationLongitude: number; locationTime?: number; speed?: number; horizontalAccuracy?: number }>>) => {
+      // The phone puts a refused batch back in its queue and sends it again after every accepted
+      // report: one bad sample must not refuse the rest for ever, so samples are checked one by one.
+      schema: { body: { type: 'array', items: { type: ['object', 'null'] } } },
+    }, async (request: Body<unknown[]>) => {
       const d = me(request)
       const now = sim.clock.now()
-      for (const s of request.body) world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime ?? now, speed: s.speed, accuracy: s.horizontalAccuracy })
+      const kept = request.body.map(resentSample).filter((s) => s !== null)
+      // Resent samples are older: each keeps its age on the phone's clock.
+      world.addSamples(d, kept.map((s) => ({
+        lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime),
+        speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined,
+      })))
       return ok(1)
     })
 
@@ -270,11 +290,17 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       return ok()
     })
     api.post('/app/driver/task/buttonForAckLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
-      act(request, (d, lang) => machine.acknowledge(d, lang, normalizeSign(request.body)))
+      const form = normalizeSign(request.body)
+      // The receipt record and the delivery order are built from these files.
+      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
+      act(request, (d, lang) => machine.acknowledge(d, lang, form))
       return ok()
     })
     api.post('/app/driver/task/buttonForRejectedLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
-      act(request, (d, lang) => machine.rejectDelivery(d, lang, normalizeSign(request.body)))
+      const form = normalizeSign(request.body)
+      // The receipt record and the delivery order are built from these files.
+      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
+      act(request, (d, lang) => machine.rejectDelivery(d, lang, form))
       return ok()
     })
     api.post('/app/driver/task/buttonForDisposeLoadOrder', {
@@ -286,8 +312,12 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     })
     api.post('/app/driver/task/queryMsgFromLoadingComplete', { schema: { body: obj({ plantExternalId: id }, ['plantExternalId']) } }, async (request: Body<{ plantExternalId: string | number }>) => {
       const d = me(request)
-      const ext = EXTERNAL_PLANTS.find((e) => e.plantExternalId === String(request.body.plantExternalId))
-      if (!ext) throw refuse('wrongState', 'queryMsgFromLoadingComplete', text(langOf(request), 'noExternal'))
+      sim.processDue()
+      // Only the driver's own external task: another plant's data would be loaded against it.
+      const p = d.phase
+      const ext = p.kind === 'external' && p.plantExternalId === String(request.body.plantExternalId)
+        ? EXTERNAL_PLANTS.find((e) => e.plantExternalId === p.plantExternalId) : undefined
+      if (!ext) throw refuse('wrongState', langOf(request) === 'zh' ? '完成装货' : 'Loading Complete', text(langOf(request), 'noExternal'))
       const site = world.nextSitePreview(d)
       const project = PROJECTS.find((p) => p.siteId === site.siteId)!
       return ok({ plantName: ext.plantName, externalProductCode: ext.externalProductCode, plannedBalanceVolume: Math.max(0, project.orderVolume - delivered(project.projectId)), deliveryRemarks: project.deliveryRemarks, truckCapacity: world.truck(d)?.capacity ?? 0 })
@@ -346,7 +376,8 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const lang = langOf(request)
       const plant = world.homePlant(d)
-      if (!plant) return ok({ plant: null })
+      // No plant: the record has none (the app treats an absent plant as an empty table).
+      if (!plant) return ok({})
       return ok({ plant: { plantId: plant.plantId, plantName: plant.plantName, productionLineList: plant.productionLines.map((l) => ({ productionLineName: l.productionLineName, isActive: l.isActive, isActiveShowStr: l.isActive === '1' ? (lang === 'zh' ? '启用' : 'Active') : lang === 'zh' ? '停用' : 'Inactive' })) } })
     })
 
@@ -408,8 +439,9 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const from = plant ?? ext
       return ok({
         gotoLatLngList: t.goto.map((s) => `${s.lat},${s.lng}`), returnLatLngList: t.back.map((s) => `${s.lat},${s.lng}`),
-        plant: from ? { latLng: latLngText(from.latLng) } : null, plantName: from?.plantName ?? '',
-        returnPlant: back ? { latLng: latLngText(back.latLng), plantName: back.plantName } : null,
+        // Records the trip does not have are left out, as the app expects of optional fields.
+        ...(from ? { plant: { latLng: latLngText(from.latLng) } } : {}), plantName: from?.plantName ?? '',
+        ...(back ? { returnPlant: { latLng: latLngText(back.latLng), plantName: back.plantName } } : {}),
         siteAddress: { latLng: latLngText(site.latLng), address: site.address }, siteAddressShowStrAPP: site.address,
       })
     })
@@ -586,10 +618,10 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       thisLoad: lo.thisLoad, rejectedTime: lo.rejectedTime, disposeTime: lo.disposeTime, driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh',
       licensePlateNo: world.truck(d)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
       loadOrderDispatchMethod: lo.dispatchMethod,
-      loadOrderAcknowledged: a ? {
+      ...(a ? { loadOrderAcknowledged: {
         acknowledgedBy: a.acknowledgedBy, mobileNo: a.mobileNo, remarks: a.remarks, balanceConcrete: a.balanceConcrete, balanceAmount: a.balanceAmount ?? null,
         commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: [],
-      } : null,
+      } } : {}),
       distanceUpdateTime: x.updated, actualDistanceKmShowStr: x.updated ? kmText(x.to) : '', actualReturnDistanceKmShowStr: x.back > 0 ? kmText(x.back) : '',
       actualAllDistanceShowStr: x.updated ? kmText(x.to + x.back) : '',
     }

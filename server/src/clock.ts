@@ -26,6 +26,16 @@ export class SimClock {
     this.speedValue = Math.max(0, speed)
   }
 
+  /**
+   * The simulated time of something that happened at real (phone) time `t`: the same age as
+   * on the real clock, counted back from the simulated now. Positions are stamped by the phone's
+   * clock, load orders by this one; without the mapping a paused, sped-up or advanced clock would
+   * put every sample outside the trips it belongs to. Times ahead of the real clock count as now.
+   */
+  fromReal(t: number): number {
+    return this.now() - Math.max(0, this.realNow() - t)
+  }
+
   advance(ms: number): void {
     this.baseSim += Math.max(0, ms)
   }

@@ -9,6 +9,7 @@ import {
   haversine, latLngText, startOfDay, volumeText, kmText, distanceKm,
   type DriverState, type LoadOrder, type LoStatus, type Phase, type World,
 } from './world.js'
+import type { Plant } from './seed.js'
 
 export interface Timings {
   queueWaitMs: number
@@ -498,21 +499,15 @@ export class TaskMachine {
     const p = d.phase
     const home = this.world.homePlant(d)
     const base: Record<string, unknown> = { taskType, workStatus: d.workStatus }
-    if (home) {
-      base.plantName = home.plantName
-      base.plant = { plantId: home.plantId, plantName: home.plantName, latLng: latLngText(home.latLng) }
-    }
-    if (taskType === '1' || taskType === '7' || taskType === '0' || taskType === '2') return base
+    const at = (plant: Plant | undefined): Record<string, unknown> =>
+      plant ? { plantName: plant.plantName, plant: { plantId: plant.plantId, plantName: plant.plantName, latLng: latLngText(plant.latLng) } } : {}
+    // Status cards: only the plant the text names ("3" is the plant to go back to).
+    if (['0', '1', '2', '3', '7'].includes(taskType)) return { ...base, ...at(home) }
     if (p.kind === 'queued' || p.kind === 'offered') {
-      const plant = this.world.plant(p.plantId) ?? home
-      if (plant) {
-        base.plantName = plant.plantName
-        base.plant = { plantId: plant.plantId, plantName: plant.plantName, latLng: latLngText(plant.latLng) }
-      }
-      if (p.kind === 'offered') base.fictitiousId = p.fictitiousId
-      return base
+      return { ...base, ...at(this.world.plant(p.plantId) ?? home), ...(p.kind === 'offered' ? { fictitiousId: p.fictitiousId } : {}) }
     }
     if (p.kind === 'external') {
+      // The task's plant is the external one: no `plant`, which the card would prefer.
       const ext = this.world.externalPlant(p.plantExternalId)!
       const site = this.world.nextSitePreview(d)
       return {
@@ -522,8 +517,16 @@ export class TaskMachine {
       }
     }
     const lo = this.currentLoadOrder(d)
-    if (!lo) return base
-    return { ...base, ...this.loadOrderTask(lo, taskType, lang) }
+    if (!lo) return { ...base, ...at(home) }
+    const rec = { ...base, ...this.loadOrderTask(lo, taskType, lang) }
+    // A load from an external plant goes back to one of the truck's own plants: that plant is
+    // what Return to Plant and the return card's Navigate lead to, and what the card names.
+    if (!rec.plant) {
+      const back = p.kind === 'rework' ? this.world.plant(p.plantId) ?? home : home
+      if (lo.exceptionReturnStatus === '1' || lo.exceptionReturnStatus === '3') Object.assign(rec, at(back))
+      else if (['8', '9', '13'].includes(taskType) && back) rec.plant = at(back).plant
+    }
+    return rec
   }
 
   private loadOrderTask(lo: LoadOrder, taskType: string, lang: Lang): Record<string, unknown> {

@@ -301,6 +301,14 @@ export class World {
     if (arr.length > MAX_SAMPLES_PER_DRIVER) arr.splice(0, arr.length - MAX_SAMPLES_PER_DRIVER)
   }
 
+  /** Many samples at once (a resent queue): one sort instead of an insertion per sample. */
+  addSamples(d: DriverState, list: Sample[]): void {
+    if (list.length === 0) return
+    const arr = d.samples.concat(list)
+    arr.sort((a, b) => a.time - b.time)
+    d.samples = arr.length > MAX_SAMPLES_PER_DRIVER ? arr.slice(arr.length - MAX_SAMPLES_PER_DRIVER) : arr
+  }
+
   samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
     if (from === null) return []
     const end = to ?? Number.POSITIVE_INFINITY
