@@ -149,6 +149,17 @@ describe('sign-in', () => {
   })
 })
 
+describe('forgot password', () => {
+  it('opens the recovery page once for a fast double tap', async () => {
+    const page = await open()
+    const link = page.wrapper.find('.login__forgot')
+    void link.trigger('click')
+    void link.trigger('click')
+    await flushPromises()
+    expect(fake.pages.pushes()).toEqual(['/pages/login/accountVerification/index'])
+  })
+})
+
 describe('captcha retry', () => {
   it('retries every 2000 ms while a network is present, and stops without one', async () => {
     vi.useFakeTimers()

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { setLanguage } from '@/locales'
-import { answer, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
+import { answer, deferred, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
+import type { HttpResult, PageQuery } from '@/platform'
 import { mountPage, unmountPages, type MountedPage } from './components/pageHarness'
 import { accountVerificationRequest } from './components/recovery'
 import AccountVerification from './accountVerification/index.vue'
@@ -72,6 +74,23 @@ describe('account verification', () => {
     expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/login/verificationCode/index', query: { userUuid: 'user-uuid-1' } })
   })
 
+  it('does not open step 2 when the answer arrives after the driver went back', async () => {
+    const page = await openStep1()
+    const submitted = deferred<HttpResult>()
+    fake.http.route('/external/app/password/resetPasswordForSubmitForAPP', () => submitted.promise)
+    fake.ui.autoAnswerPicker = '+65'
+    await tap(page, '[data-testid="calling-code"]')
+    await typeInto(page, 'userName', 'driver1')
+    await typeInto(page, 'mobileNum', '81234567')
+    await typeInto(page, 'code', '7')
+    await tap(page, '.recovery__button')
+    expect(fake.http.sent('/resetPasswordForSubmitForAPP')).toHaveLength(1)
+    page.fire('unload')
+    submitted.resolve(answer({ code: 200, msg: 'user-uuid-1' }))
+    await flushPromises()
+    expect(fake.pages.calls.filter((c) => c.op === 'push')).toEqual([])
+  })
+
   it('after a refusal loads a new captcha and clears its input', async () => {
     const page = await openStep1()
     fake.http.route('/external/app/password/resetPasswordForSubmitForAPP', answer({ code: 500, msg: 'No account matches.' }))
@@ -136,6 +155,25 @@ describe('one-time code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('an answer arriving after the page closed neither opens the next page nor restarts the count-down', async () => {
+    vi.useFakeTimers()
+    const resent = deferred<HttpResult>()
+    const checked = deferred<HttpResult>()
+    fake.http.route('/resetPasswordForSendVCForApp', () => resent.promise).route('/resetPasswordForSubmitVC', () => checked.promise)
+    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await resendButton(page).trigger('click')
+    await typeInto(page, 'verificationCode', '123456')
+    await page.wrapper.find('.recovery__button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    page.fire('unload')
+    resent.resolve(answer({ code: 200, msg: 'u2' }))
+    checked.resolve(answer({ code: 200, msg: 'reset-uuid' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.pages.calls.filter((c) => c.op === 'push')).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('requires the code', async () => {
     const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
     await typeInto(page, 'verificationCode', '   ')
@@ -177,5 +215,52 @@ describe('new password', () => {
     await submit('secret12', 'secret13')
     expect(fake.ui.toastTitles()).toEqual(['The passwords entered twice are inconsistent.'])
     expect(fake.http.sent('/resetPasswordForSubmitPW')).toHaveLength(0)
+  })
+})
+
+describe('a fast double tap on the step button', () => {
+  it.each<{ step: string; page: Component; path: string; query: PageQuery; fields: Record<string, string>; endpoint: string }>([
+    {
+      step: 'account verification',
+      page: AccountVerification,
+      path: '/pages/login/accountVerification/index',
+      query: {},
+      fields: { userName: 'driver1', mobileNum: '81234567', code: '7' },
+      endpoint: '/resetPasswordForSubmitForAPP',
+    },
+    {
+      step: 'one-time code',
+      page: VerificationCode,
+      path: '/pages/login/verificationCode/index',
+      query: { userUuid: 'u' },
+      fields: { verificationCode: '123456' },
+      endpoint: '/resetPasswordForSubmitVC',
+    },
+    {
+      step: 'new password',
+      page: SettingNewPassword,
+      path: '/pages/login/settingNewPassword/index',
+      query: { userUuid: 'u', resetPasswordUuid: 'r' },
+      fields: { password: 'secret12', newPassword: 'secret12' },
+      endpoint: '/resetPasswordForSubmitPW',
+    },
+  ])('$step: sends one request and opens one page', async ({ page: component, path, query, fields, endpoint }) => {
+    fake.http
+      .route('/captchaImage', answer({ code: 200, captchaOnOff: true, img: 'R0lG', uuid: 'cap-1' }))
+      .route('/external/common/queryDictDataListByType', answer({ code: 200, data: [{ dictValue: '+65', dictLabel: '+65' }] }))
+      .route(endpoint, answer({ code: 200, msg: 'next-uuid' }))
+    const page = mountPage(component, path, query)
+    await flushPromises()
+    if (path.includes('accountVerification')) {
+      fake.ui.autoAnswerPicker = '+65'
+      await tap(page, '[data-testid="calling-code"]')
+    }
+    for (const [name, value] of Object.entries(fields)) await typeInto(page, name, value)
+    const button = page.wrapper.find('.recovery__button')
+    void button.trigger('click')
+    void button.trigger('click')
+    await flushPromises()
+    expect(fake.http.sent(endpoint)).toHaveLength(1)
+    expect(fake.pages.calls.filter((c) => c.op !== 'back')).toHaveLength(1)
   })
 })

@@ -508,6 +508,21 @@ describe('browser history', () => {
     ])
   })
 
+  it('forward never re-opens a dialog page (its caller is gone), and the browser steps back in line', async () => {
+    await stack.push(CONFIRM, { id: 'd1' })
+    stack.back()
+    history.finishGo()
+    history.move(1)
+    await settle()
+    expect(paths()).toEqual([HOME])
+    history.finishGo()
+    expect(history.depthNow()).toBe(0)
+    // A back press now is a back press on the home page, not a lost one.
+    log = []
+    history.move(-1)
+    expect(log).toEqual(['home:backPress'])
+  })
+
   it('waits for its own history move before writing the next entry', async () => {
     await stack.push(DETAIL)
     stack.back()

@@ -530,17 +530,25 @@ export class PageStack implements PageStackService {
       }
       return
     }
-    // Forward to the entry of a page closed by back: open it again.
-    if (raw.depth === depth + 1 && this.isRegistered(raw.path)) {
-      this.pushPage(raw.path, raw.query, false).catch(() => {
-        h.replace(this.historyState(this.top as PageEntry, this.state.stack.length - 1))
-      })
+    // Forward to the entry of a page closed by back: open it again. Not a dialog page: the code
+    // that opened it stopped waiting when it closed, and opened anew its buttons would act (accept
+    // a job, ...) for nobody.
+    const route = this.routes.get(raw.path)
+    if (raw.depth === depth + 1 && route && !isDialogRoute(route) && this.isRegistered(raw.path)) {
+      this.pushPage(raw.path, raw.query, false).catch(() => this.historyBack(1))
       return
     }
-    h.replace(this.historyState(this.top as PageEntry, depth))
+    // Anything else ahead of the stack: step the browser back to the top page's own entry, so
+    // entries and pages stay one to one (overwriting this one would leave two entries for the top
+    // page, and the next back press would seem to do nothing).
+    this.historyBack(raw.depth - depth)
   }
 }
 
+function isDialogRoute(route: PageRoute): boolean {
+  return route.opening === 'transparentModal' || route.opening === 'updatePopup'
+}
+
 export function isDialog(entry: PageEntry): boolean {
-  return entry.route.opening === 'transparentModal' || entry.route.opening === 'updatePopup'
+  return isDialogRoute(entry.route)
 }

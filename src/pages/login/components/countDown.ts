@@ -11,6 +11,8 @@ export function useCountDown() {
   const isDisabled = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let left = 0
+  // Set once the page is gone: a resend answered after that must not start a timer nobody stops.
+  let disposed = false
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -31,6 +33,7 @@ export function useCountDown() {
   }
 
   function start(): void {
+    if (disposed) return
     stop()
     isDisabled.value = true
     left = COUNT_DOWN_SECONDS
@@ -38,5 +41,11 @@ export function useCountDown() {
     timer = setInterval(tick, TICK_MS)
   }
 
-  return { countDownText, isDisabled, start, finish, stop }
+  /** The page is closed: stop for good. */
+  function dispose(): void {
+    disposed = true
+    stop()
+  }
+
+  return { countDownText, isDisabled, start, finish, stop: dispose }
 }
