@@ -216,7 +216,11 @@ function drawLine(pixels: Uint8Array, x0: number, y0: number, x1: number, y1: nu
   }
 }
 
-/** Draws the digits with a slant, a tilt and a wave each, over a few noise lines and dots. */
+/**
+ * Draws the digits with a slight tilt and wave each, over a few noise lines and dots. The tilt
+ * stays small: drivers read it outdoors, and 6, 8 and 0 of the bitmap glyphs blur into each other
+ * when turned further.
+ */
 export function drawCaptcha(code: string): IndexedImage {
   const pixels = new Uint8Array(CAPTCHA_W * CAPTCHA_H).fill(BACKGROUND)
 
@@ -234,10 +238,10 @@ export function drawCaptcha(code: string): IndexedImage {
     const glyph = DIGITS[ch]
     if (!glyph) return
     const ink = pick(INK)
-    const angle = rand(-0.35, 0.35)
+    const angle = rand(-0.2, 0.2)
     const cos = Math.cos(angle)
     const sin = Math.sin(angle)
-    const waveAmp = rand(0.5, 1.5)
+    const waveAmp = rand(0.3, 0.8)
     const wavePhase = rand(0, Math.PI * 2)
     const cx = slot * i + slot / 2 + rand(-3, 3)
     const cy = CAPTCHA_H / 2 + rand(-3, 3)
