@@ -1,6 +1,7 @@
 // A `Platform` for unit tests: every service records what it was asked to do and lets the test
-// answer or drive it. Nothing here starts a real timer, so vitest's fake timers drive everything
-// that the code under test schedules; answers resolve as plain promises (await / flushPromises).
+// answer or drive it. Answers resolve as plain promises (await / flushPromises). The only timer
+// here is the transport's time-out, as on the device: an exchange still unanswered after its
+// `timeout` fails with "request:fail timeout" (under vitest's fake timers when a test uses them).
 
 import { installPlatform } from '@/platform'
 import type {
@@ -82,7 +83,8 @@ export class FakeStorage implements StorageService {
   }
   set<K extends StorageKey>(key: K, value: StorageValues[K]): void {
     this.writes.push({ op: 'set', key, value })
-    if (value === undefined) this.values.delete(key)
+    // As the real store: setting nothing removes the key.
+    if (value === undefined || value === null) this.values.delete(key)
     else this.values.set(key, JSON.stringify(value))
   }
   remove(key: StorageKey): void {
@@ -124,6 +126,26 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve, reject }
 }
 
+/**
+ * Settles like the real transport: never rejects (a handler that throws is a transport failure)
+ * and gives up with the time-out text once `timeout` ms have passed without an answer.
+ */
+function likeTransport<R>(timeout: number, run: () => R | Promise<R>, failed: (errMsg: string) => R): Promise<R> {
+  return new Promise<R>((resolve) => {
+    const timer = timeout > 0 ? setTimeout(() => resolve(failed('request:fail timeout')), timeout) : undefined
+    const settle = (result: R) => {
+      clearTimeout(timer)
+      resolve(result)
+    }
+    const thrown = (error: unknown) => settle(failed(`request:fail ${error instanceof Error ? error.message : String(error)}`))
+    try {
+      Promise.resolve(run()).then(settle, thrown)
+    } catch (error) {
+      thrown(error)
+    }
+  })
+}
+
 export class FakeHttp implements HttpService {
   readonly requests: HttpRequest[] = []
   readonly uploads: UploadRequest[] = []
@@ -161,19 +183,19 @@ export class FakeHttp implements HttpService {
     return this.requests.filter((r) => r.url.split('?')[0].includes(path))
   }
 
-  async request(req: HttpRequest): Promise<HttpResult> {
+  request(req: HttpRequest): Promise<HttpResult> {
     this.requests.push(req)
     const path = req.url.split('?')[0]
     const route = this.routes.find((r) => (typeof r.match === 'string' ? path.includes(r.match) : r.match.test(req.url)))
-    return (route ? route.handler : this.handler)(req)
+    return likeTransport(req.timeout, () => (route ? route.handler : this.handler)(req), fail)
   }
-  async upload(req: UploadRequest): Promise<HttpResult> {
+  upload(req: UploadRequest): Promise<HttpResult> {
     this.uploads.push(req)
-    return this.uploadHandler(req)
+    return likeTransport(req.timeout, () => this.uploadHandler(req), fail)
   }
-  async download(req: DownloadRequest): Promise<DownloadResult> {
+  download(req: DownloadRequest): Promise<DownloadResult> {
     this.downloads.push(req)
-    return this.downloadHandler(req)
+    return likeTransport(req.timeout, () => this.downloadHandler(req), (errMsg): DownloadResult => ({ ok: false, errMsg }))
   }
 }
 
@@ -449,8 +471,12 @@ export class FakePush implements PushService {
   clientIdQueries = 0
   constructor(public clientId: string | null = null) {}
 
+  private heldTaps: PushPayload[] = []
+
+  /** Like the device: a tap raised before anyone listens reaches the first onTap listener. */
   fireTap(payload: PushPayload): void {
-    this.tapListeners.fire(payload)
+    if (this.tapListeners.size === 0) this.heldTaps.push(payload)
+    else this.tapListeners.fire(payload)
   }
   fireReceive(payload: PushPayload): void {
     this.receiveListeners.fire(payload)
@@ -460,7 +486,10 @@ export class FakePush implements PushService {
   }
 
   onTap(listener: (payload: PushPayload) => void): () => void {
-    return this.tapListeners.add(listener)
+    const off = this.tapListeners.add(listener)
+    const held = this.heldTaps.splice(0)
+    if (held.length > 0) void Promise.resolve().then(() => held.forEach((payload) => this.fireTap(payload)))
+    return off
   }
   onReceive(listener: (payload: PushPayload) => void): () => void {
     return this.receiveListeners.add(listener)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAppService, LOCALE_OVERRIDE_KEY, mapLocale, type AppContext } from './app'
+import { createAppService, LOCALE_OVERRIDE_KEY, mapLocale, RESTART_FLUSH_MS, type AppContext } from './app'
 
 const browser = (over: Partial<AppContext> = {}): AppContext => ({
   isNative: false,
@@ -77,5 +77,40 @@ describe('app show and hide', () => {
     expect(shows).not.toHaveBeenCalled()
     setVisibility('visible')
     expect(shows).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('app restart', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('reloads the start address only after queued storage writes have landed, and not twice', async () => {
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined)
+    let landed!: () => void
+    const flush = vi.fn(() => new Promise<void>((resolve) => (landed = resolve)))
+    const app = createAppService(browser(), { flush })
+    app.restart()
+    app.restart()
+    await Promise.resolve()
+    expect(replace).not.toHaveBeenCalled()
+    landed()
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith('/app/index.html'))
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(flush).toHaveBeenCalledTimes(1)
+  })
+
+  it('restarts anyway when the device store hangs or fails', async () => {
+    vi.useFakeTimers()
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined)
+    createAppService(browser(), { flush: () => new Promise<void>(() => undefined) }).restart()
+    await vi.advanceTimersByTimeAsync(RESTART_FLUSH_MS - 1)
+    expect(replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(replace).toHaveBeenCalledTimes(1)
+
+    createAppService(browser(), { flush: () => Promise.reject(new Error('disk')) }).restart()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(replace).toHaveBeenCalledTimes(2)
   })
 })

@@ -96,13 +96,22 @@ export async function loadAppContext(isNative: boolean, os: OperatingSystem): Pr
   return { isNative, os, localeOverride: override, deviceLanguage: tag, nativeInfo: info, startUrl }
 }
 
-export function createAppService(ctx: AppContext): AppService {
+/** Longest a restart waits for storage writes still on their way to the device. */
+export const RESTART_FLUSH_MS = 2000
+
+export interface AppServiceOptions {
+  /** Resolves once the storage writes issued so far are on the device (storage.flush). */
+  flush?: () => Promise<void>
+}
+
+export function createAppService(ctx: AppContext, options: AppServiceOptions = {}): AppService {
   const shows = new Emitter()
   const hides = new Emitter()
   const backs = new Emitter()
   let visible: boolean | null = null
   let localeOverride = ctx.localeOverride
   let firstShowScheduled = false
+  let restarting = false
 
   function changed(now: boolean): void {
     if (now === visible) return
@@ -158,9 +167,22 @@ export function createAppService(ctx: AppContext): AppService {
       return backs.add(listener)
     },
     restart() {
+      if (restarting) return
+      restarting = true
       // A fresh document runs start-up from the beginning. The start address keeps the build's
       // base path, so relative builds served under any path come back where they were.
-      location.replace(ctx.startUrl)
+      // Writes still queued (the token removed just before a restart after a 401, a new
+      // language) would die with the old document and the new one would read the old values,
+      // so the reload waits for them, though never for long on a device store that hangs.
+      const written = options.flush ? options.flush().catch(() => undefined) : Promise.resolve()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const cap = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, RESTART_FLUSH_MS)
+      })
+      void Promise.race([written, cap]).then(() => {
+        clearTimeout(timer)
+        location.replace(ctx.startUrl)
+      })
     },
     moveToBackground() {
       if (ctx.isNative && ctx.os === 'android') void App.minimizeApp().catch(() => undefined)

@@ -57,7 +57,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     http: createHttp({ isNative }),
     network: createNetwork({ isNative }),
     ui: createUi(),
-    app: createAppService(appContext),
+    app: createAppService(appContext, { flush: () => storage.flush() }),
     push: createPush({ isNative, taps }),
     notifications: createNotifications({ isNative, taps }),
     createAudioPlayer: () => createAudioPlayer(),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeHttp } from '../../tests/fakePlatform'
 import { createHttp, decodeBody } from './http'
 import type { HttpRequest } from './types'
 
@@ -65,6 +66,17 @@ describe('http transport', () => {
     expect(await slowBody).toEqual({ ok: false, errMsg: 'request:fail timeout' })
   })
 
+  it('settles at the time-out even when the transport ignores the abort', async () => {
+    vi.useFakeTimers()
+    const deaf = vi.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch
+    const http = createHttp({ fetch: deaf })
+    const request = http.request(req({ timeout: 2000 }))
+    const upload = http.upload({ url: 'http://api.test/up', name: 'files', file: new Blob(['x']), headers: {}, timeout: 2000 })
+    const download = http.download({ url: 'http://api.test/f.pdf', timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    for (const pending of [request, upload, download]) expect(await pending).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+  })
+
   it('reports other transport failures with their reason and never throws', async () => {
     const refused = createHttp({ fetch: vi.fn().mockRejectedValue(new TypeError('Failed to fetch')) })
     expect(await refused.request(req())).toEqual({ ok: false, errMsg: 'request:fail Failed to fetch' })
@@ -93,5 +105,21 @@ describe('http transport', () => {
     const file = form.get('files') as File
     expect(file.name).toBe('photo.png')
     expect(await file.text()).toBe('png-bytes')
+  })
+
+  it('has a test fake that settles like the real transport: a throw is a failure, silence a time-out', async () => {
+    vi.useFakeTimers()
+    const fake = new FakeHttp()
+    fake.route('/throws', () => {
+      throw new Error('connection refused')
+    })
+    fake.route('/silent', () => new Promise(() => undefined))
+    expect(await fake.request(req({ url: 'http://api.test/throws' }))).toEqual({ ok: false, errMsg: 'request:fail connection refused' })
+    const silent = fake.request(req({ url: 'http://api.test/silent', timeout: 5000 }))
+    fake.uploadHandler = () => new Promise(() => undefined)
+    const upload = fake.upload({ url: 'http://api.test/up', name: 'files', file: new Blob(['x']), headers: {}, timeout: 5000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await silent).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+    expect(await upload).toEqual({ ok: false, errMsg: 'request:fail timeout' })
   })
 })

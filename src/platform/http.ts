@@ -25,7 +25,8 @@ function failureText(error: unknown): string {
 
 /**
  * Runs `work` with an abort signal that fires after `timeout` ms; a run cut short by it
- * resolves with the time-out text whatever the underlying error was.
+ * resolves with the time-out text whatever the underlying error was. The call settles at the
+ * time-out even when the work ignores the signal (a patched fetch, a native bridge call).
  */
 async function withTimeout<T extends { ok: boolean }>(
   timeout: number,
@@ -33,11 +34,22 @@ async function withTimeout<T extends { ok: boolean }>(
 ): Promise<T | { ok: false; errMsg: string }> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = timeout > 0 ? setTimeout(() => { timedOut = true; controller.abort() }, timeout) : undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<{ ok: false; errMsg: string }>((resolve) => {
+    if (timeout > 0) {
+      timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+        resolve({ ok: false, errMsg: TIMEOUT_TEXT })
+      }, timeout)
+    }
+  })
+  const done = work(controller.signal).catch((error: unknown) => ({
+    ok: false as const,
+    errMsg: timedOut ? TIMEOUT_TEXT : failureText(error),
+  }))
   try {
-    return await work(controller.signal)
-  } catch (error) {
-    return { ok: false, errMsg: timedOut ? TIMEOUT_TEXT : failureText(error) }
+    return await Promise.race([done, expired])
   } finally {
     clearTimeout(timer)
   }

@@ -8,15 +8,37 @@ import type { PushPayload, PushService } from './types'
 
 type PayloadListener = (payload: PushPayload) => void
 
+/** Payloads kept for the first listener; more than this many before start-up keeps the newest. */
+const MAX_HELD = 20
+
+/**
+ * Listeners of one kind of payload. A payload raised while nobody listens is held and handed to
+ * the first listener added: the tap that launched the app arrives from the plugin as soon as the
+ * platform is built, before the launch handler subscribes.
+ */
 export class PayloadEmitter {
   private list: PayloadListener[] = []
+  private held: PushPayload[] = []
   add(listener: PayloadListener): () => void {
     this.list.push(listener)
+    if (this.held.length > 0) {
+      const held = this.held
+      this.held = []
+      // Next microtask: the subscriber finishes its own set-up before the first payload.
+      void Promise.resolve().then(() => {
+        for (const payload of held) this.fire(payload)
+      })
+    }
     return () => {
       this.list = this.list.filter((l) => l !== listener)
     }
   }
   fire(payload: PushPayload): void {
+    if (this.list.length === 0) {
+      this.held.push(payload)
+      if (this.held.length > MAX_HELD) this.held.shift()
+      return
+    }
     for (const l of [...this.list]) {
       try {
         l(payload)
@@ -71,7 +93,12 @@ export function createPush(ctx: PushContext): PushService {
   void PushNotifications.addListener('registration', (token) => {
     clientId = token.value || null
   })
-  void PushNotifications.addListener('registrationError', (error) => console.warn('push registration failed', error))
+  void PushNotifications.addListener('registrationError', (error) => {
+    // Typically no network at the first start: the next ask registers again instead of the
+    // client id staying unknown for the life of the app.
+    console.warn('push registration failed', error)
+    registration = null
+  })
   void PushNotifications.addListener('pushNotificationActionPerformed', (action) => ctx.taps.fire(toPayload(action.notification.data)))
   void PushNotifications.addListener('pushNotificationReceived', (notification) => receives.fire(toPayload(notification.data)))
 

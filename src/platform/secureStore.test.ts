@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebSecureStore, type KeyStore } from './secureStore'
+import { createWebSecureStore, KEY_STORE_WAIT_MS, type KeyStore } from './secureStore'
 
 const subtle = globalThis.crypto?.subtle
 
@@ -70,5 +70,24 @@ describe.runIf(subtle)('browser secure store (AES-GCM)', () => {
     const store = createWebSecureStore({ keyStore: broken })
     await store.write('token', 't')
     expect(await store.read('token')).toBe('t')
+  })
+
+  it('does not wait for ever on a key store that never answers', async () => {
+    localStorage.clear()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const silent: KeyStore = { get: () => new Promise(() => undefined), put: () => new Promise(() => undefined) }
+      const store = createWebSecureStore({ keyStore: silent })
+      localStorage.setItem('__secure.token', JSON.stringify({ iv: 'AAAA', ct: 'AAAA' }))
+      const sealed = store.read('token')
+      await vi.advanceTimersByTimeAsync(KEY_STORE_WAIT_MS)
+      expect(await sealed).toBeUndefined()
+      vi.useRealTimers()
+      await store.write('token', 't')
+      expect(await store.read('token')).toBe('t')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

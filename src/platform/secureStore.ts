@@ -85,6 +85,18 @@ function isSealed(value: unknown): value is SealedEntry {
   )
 }
 
+/** Longest the key store may take to answer before the session key stands in. */
+export const KEY_STORE_WAIT_MS = 5000
+
+/** `work`, or a rejection once `ms` have passed: a key store that never answers must not stall start-up. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the key store in ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 export interface WebSecureStoreOptions {
   keyStore?: KeyStore
   /** Web Crypto (injectable for tests). */
@@ -111,7 +123,9 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   async function loadKey(): Promise<CryptoKey> {
     let stored: CryptoKey | undefined
     try {
-      stored = await keyStore.get()
+      // Some WebKit builds never answer an IndexedDB open: storage.load() (and with it start-up)
+      // would wait for ever.
+      stored = await withinTime(keyStore.get(), KEY_STORE_WAIT_MS)
     } catch (error) {
       // No IndexedDB (some private modes): the key lives for this session only, so the
       // values sealed now cannot be opened after a reload and the user signs in again.
@@ -121,7 +135,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     if (stored) return stored
     const key = await generate()
     try {
-      await keyStore.put(key)
+      await withinTime(keyStore.put(key), KEY_STORE_WAIT_MS)
     } catch (error) {
       console.warn('secure store: could not keep the key', error)
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { deferred } from '../../tests/fakePlatform'
 import { createStorage, localStorageBackend, type PlainBackend, type SecureBackend } from './storage'
 
@@ -81,6 +82,23 @@ describe('storage', () => {
     const read = storage.get('account')!
     read.password = 'changed'
     expect(storage.get('account')).toEqual({ tenantCode: 't', username: 'u', password: 'p' })
+    // The secure write runs later; it must store the value as it was at `set`.
+    await storage.flush()
+    expect(b.secureData.get('account')).toEqual({ tenantCode: 't', username: 'u', password: 'p' })
+  })
+
+  it('takes reactive form objects and reads back what a restart would read', async () => {
+    const b = backends()
+    const storage = createStorage({ plain: b.plain, secure: b.secure })
+    const form = reactive({ tenantCode: 't', username: 'u', password: 'p', extra: undefined as string | undefined })
+    storage.set('account', form)
+    form.password = 'typed later'
+    expect(storage.get('account')).toEqual({ tenantCode: 't', username: 'u', password: 'p' })
+    expect(Object.keys(storage.get('account')!)).toEqual(['tenantCode', 'username', 'password'])
+    await storage.flush()
+    const restarted = createStorage({ plain: b.plain, secure: b.secure })
+    await restarted.load()
+    expect(restarted.get('account')).toEqual(storage.get('account'))
   })
 
   it('keeps going after a failed write', async () => {
@@ -125,6 +143,19 @@ describe('storage', () => {
     // The secure value wins over a clear copy; neither clear copy survives.
     expect(storage.get('account')).toEqual({ username: 'u' })
     expect([...b.plainData.keys()]).toEqual([])
+  })
+
+  it('keeps the clear token of an older build when moving it into the secure store fails', async () => {
+    const b = backends({ plain: { token: '"old-token"' } })
+    b.secure.write = () => Promise.reject(new Error('keystore unavailable'))
+    const onError = vi.fn()
+    const storage = createStorage({ plain: b.plain, secure: b.secure, onError })
+    await storage.load()
+    await storage.flush()
+    expect(onError).toHaveBeenCalledWith(expect.any(Error), 'token')
+    expect(storage.get('token')).toBe('old-token')
+    // Still there for the next start to move.
+    expect(b.plainData.get('token')).toBe('"old-token"')
   })
 
   it('does not let load() overwrite a value written while it was reading', async () => {

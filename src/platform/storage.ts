@@ -67,8 +67,12 @@ function decode(raw: string | null): unknown {
   }
 }
 
+/**
+ * The value as it will read back after a restart: through JSON, like the device store. This also
+ * takes a snapshot of reactive (proxied) objects, which structured cloning refuses.
+ */
 function copy<T>(value: T): T {
-  return value !== null && typeof value === 'object' ? structuredClone(value) : value
+  return value !== null && typeof value === 'object' ? (JSON.parse(JSON.stringify(value)) as T) : value
 }
 
 export interface StorageOptions {
@@ -92,8 +96,12 @@ export function createStorage(options: StorageOptions): StorageService {
   }
 
   function writeThrough(key: StorageKey, value: unknown): void {
-    if (SECURE_KEYS.has(key)) enqueue(key, () => secure.write(key, value))
-    else {
+    // The secure write runs later (behind earlier writes and the encryption): it takes a snapshot
+    // now, so a caller changing its object after `set` cannot change what is stored.
+    if (SECURE_KEYS.has(key)) {
+      const snapshot = copy(value)
+      enqueue(key, () => secure.write(key, snapshot))
+    } else {
       const raw = JSON.stringify(value)
       enqueue(key, () => plain.write(key, raw))
     }
@@ -117,9 +125,15 @@ export function createStorage(options: StorageOptions): StorageService {
       const legacy = decode(legacyRaw)
       if (value === undefined && legacy !== undefined && !touched.has(key)) {
         value = legacy
-        enqueue(key, () => secure.write(key, legacy))
+        // The clear copy goes only once the secure store holds the value: a failed move keeps
+        // the driver signed in and is tried again at the next start.
+        enqueue(key, async () => {
+          await secure.write(key, legacy)
+          await plain.remove(key)
+        })
+      } else {
+        enqueue(key, () => plain.remove(key))
       }
-      enqueue(key, () => plain.remove(key))
     }
     if (!touched.has(key) && value !== undefined) mirror.set(key, value)
   }
