@@ -23,19 +23,20 @@ describe.runIf(subtle)('browser secure store (AES-GCM)', () => {
     localStorage.clear()
     const keyStore = memoryKeyStore()
     const store = createWebSecureStore({ keyStore })
-    await store.write('token', 'eyJ.secret.token')
-    await store.write('account', { tenantCode: 'T1', username: 'driver', password: 'pw' })
+    // The secrets hold characters that base64 never writes, so finding them means clear text.
+    await store.write('token', 'eyJ.secret token!')
+    await store.write('account', { tenantCode: 'T1', username: 'driver', password: 'pass word!' })
 
-    expect(await store.read('token')).toBe('eyJ.secret.token')
-    expect(await store.read('account')).toEqual({ tenantCode: 'T1', username: 'driver', password: 'pw' })
+    expect(await store.read('token')).toBe('eyJ.secret token!')
+    expect(await store.read('account')).toEqual({ tenantCode: 'T1', username: 'driver', password: 'pass word!' })
     const everything = JSON.stringify({ ...localStorage })
-    expect(everything).not.toContain('secret')
-    expect(everything).not.toContain('pw')
+    expect(everything).not.toContain('secret token!')
+    expect(everything).not.toContain('pass word!')
     expect(localStorage.getItem('token')).toBeNull()
     expect(keyStore.key?.extractable).toBe(false)
 
     // A second store over the same key (the next start of the app) opens the entries.
-    expect(await createWebSecureStore({ keyStore }).read('token')).toBe('eyJ.secret.token')
+    expect(await createWebSecureStore({ keyStore }).read('token')).toBe('eyJ.secret token!')
     await store.remove('token')
     expect(await store.read('token')).toBeUndefined()
   })
