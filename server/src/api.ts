@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, paged, langOf, refuse, invalid, clampInt, SimError, CODE } from './envelope.js'
 import { text, type Lang } from './i18n.js'
 import {
-  ABOUT_EN, ABOUT_ZH, BLACKLIST, CONFIG, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES,
+  ABOUT_EN, ABOUT_ZH, BLACKLIST, configValue, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES,
 } from './seed.js'
 import type { Sim } from './sim.js'
 import { SOUND_PATH } from './sim.js'
@@ -81,7 +81,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
   app.get('/captchaImage', async () => ({ code: 200, msg: 'ok', ...auth.newCaptcha() }))
 
   app.post('/login', {
-    schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, username: str(50), password: str(50), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 }, tenantType: { type: ['integer', 'string'] } }, ['username', 'password']) },
+    schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, username: str(50), password: str(50), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 }, tenantType: { type: ['integer', 'string'], maxLength: 10 } }, ['username', 'password']) },
   }, async (request: Body<{ tenantCode?: string; username: string; password: string; code?: string; uuid?: string }>) => {
     const b = request.body
     const token = auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined })
@@ -90,7 +90,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 
   app.post('/external/common/queryConfigByKey', { schema: { body: obj({ configKey: str(100) }, ['configKey']) } }, async (request: Body<{ configKey: string }>) => {
     const key = request.body.configKey
-    return ok({ configKey: key, configValue: CONFIG[key] ?? '' })
+    return ok({ configKey: key, configValue: configValue(key) })
   })
 
   app.post('/external/common/queryDictDataListByType', { schema: { body: obj({ dictType: str(100) }, ['dictType']) } }, async (request: Body<{ dictType: string }>) =>
@@ -138,14 +138,14 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     })
 
     api.get('/system/config/configKey/:key', async (request: FastifyRequest<{ Params: { key: string } }>) =>
-      ({ code: 200, msg: CONFIG[request.params.key] ?? '' }))
+      ({ code: 200, msg: configValue(request.params.key) }))
 
     api.get('/system/dict/data/type/:type', async (request: FastifyRequest<{ Params: { type: string } }>) =>
       ok(dictionary(request.params.type, langOf(request)) ?? []))
 
     api.get('/common/language', { schema: { querystring: obj({ language: str(10) }) } }, async (request) => ok(undefined, text(langOf(request), 'ok')))
 
-    api.post('/app/driver/home/report', { schema: { body: obj({ cid: str(300), clientType: { type: ['integer', 'string'] }, language: str(10) }, ['cid']) } }, async (request: Body<{ cid: string }>) => {
+    api.post('/app/driver/home/report', { schema: { body: obj({ cid: str(300), clientType: { type: ['integer', 'string'], maxLength: 10 }, language: str(10) }, ['cid']) } }, async (request: Body<{ cid: string }>) => {
       me(request).cid = request.body.cid
       return ok()
     })

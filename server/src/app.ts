@@ -39,33 +39,24 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
     // Wrong types are errors, not silently coerced values.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     trustProxy: false,
+    // A malformed address or an over-long path parameter is refused before routing: answer it in
+    // the envelope too, not in the framework's own error shape.
+    frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const why = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'a path parameter is too long' : 'the address is not valid'
+      void reply.status(200).send({ code: CODE.badRequest, msg: text(langOf(request), 'badRequest', why) })
+    },
   })
   const sim = new Sim({ captcha: settings.captcha, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
   app.decorate('sim', sim)
 
-  // JSON bodies: an empty body is an empty record (the app sends POSTs without data that way).
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const s = String(body)
-    if (s.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(s))
-    } catch {
-      done(new SimError(CODE.badRequest, 'badJson', 'badJson'), undefined)
-    }
-  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(String(body), done))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    const form = Object.fromEntries(new URLSearchParams(String(body)))
+    if (Object.hasOwn(form, '__proto__')) return done(new SimError(CODE.badRequest, 'badKey', 'badKey'), undefined)
+    done(null, form)
   })
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    const s = String(body)
-    if (s.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(s))
-    } catch {
-      done(new SimError(CODE.badRequest, 'badJson', 'badJson'), undefined)
-    }
-  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(String(body), done))
 
   app.setErrorHandler((err: FastifyError | SimError, request, reply) => {
     const lang = langOf(request)
@@ -129,6 +120,49 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
     sim.faults.close()
   })
   return app
+}
+
+/** Deeper than any record the app sends (a list of records is two levels). */
+const MAX_JSON_DEPTH = 32
+
+/** Nesting depth of a JSON text, counted without parsing it (brackets inside strings skipped). */
+function jsonDepth(s: string): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++ // backslash: the next character is escaped
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth)
+    else if (c === 125 || c === 93) depth--
+  }
+  return max
+}
+
+// Keys that would reach an object's prototype once a record is merged or assigned. The reviver
+// only runs when such a key could be present (also written with \u escapes): it slows parsing,
+// and the batch of resent positions can be megabytes.
+function forbiddenKey(this: unknown, key: string, value: unknown): unknown {
+  if (key === '__proto__' || (key === 'constructor' && value !== null && typeof value === 'object' && Object.hasOwn(value, 'prototype'))) {
+    throw new SimError(CODE.badRequest, 'badKey', 'badKey')
+  }
+  return value
+}
+
+/** JSON bodies: an empty body is an empty record (the app sends POSTs without data that way). */
+function parseJsonBody(s: string, done: (err: Error | null, body?: unknown) => void): void {
+  if (s.trim() === '') return done(null, {})
+  // JSON.parse with a reviver recurses per level: bound the depth before either runs.
+  if (jsonDepth(s) > MAX_JSON_DEPTH) return done(new SimError(CODE.badRequest, 'tooDeep', 'tooDeep', [MAX_JSON_DEPTH]), undefined)
+  const risky = s.includes('__proto__') || s.includes('constructor') || s.includes('\\u')
+  try {
+    done(null, risky ? JSON.parse(s, forbiddenKey) : JSON.parse(s))
+  } catch (err) {
+    done(err instanceof SimError ? err : new SimError(CODE.badRequest, 'badJson', 'badJson'), undefined)
+  }
 }
 
 const API_PREFIXES = ['/app/', '/system/', '/external/', '/common/', '/mdm/', '/oss/', '/cloud/', '/login', '/logout', '/captchaImage', '/files/']

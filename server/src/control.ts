@@ -93,9 +93,13 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       schema: { body: { type: ['object', 'null'], properties: { scenario: str, username: str }, additionalProperties: false } },
     }, async (request) => {
       const body = request.body ?? {}
+      // Checked before anything is wiped: a refused reset leaves the simulator as it was.
+      const scenario = body.scenario ? checkScenario(body.scenario) : undefined
+      const username = body.username ?? 'driver1'
+      if (scenario) sim.driver(username)
       sim.reset()
       await files?.clear()
-      if (body.scenario) sim.applyScenario(body.username ?? 'driver1', checkScenario(body.scenario), {})
+      if (scenario) sim.applyScenario(username, scenario, {})
       return { code: 200, msg: 'reset', data: sim.controlState() }
     })
 
@@ -207,7 +211,10 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       return { code: 200, msg: 'ok', data: sim.faults.list() }
     })
 
-    scope.delete<{ Body: { path?: string } | null; Querystring: { path?: string } }>('/__sim/faults', async (request) => {
+    scope.delete<{ Body: { path?: string } | null; Querystring: { path?: string } }>('/__sim/faults', {
+      // A body of the wrong kind must not read as "no path" and clear every fault.
+      schema: { body: { type: ['object', 'null'], properties: { path: { type: 'string', maxLength: 300 } }, additionalProperties: false }, querystring: { type: 'object', properties: { path: { type: 'string', maxLength: 300 } } } },
+    }, async (request) => {
       const path = (request.body && typeof request.body === 'object' ? request.body.path : undefined) ?? request.query.path
       sim.faults.clear(typeof path === 'string' ? path : undefined)
       return { code: 200, msg: 'ok', data: sim.faults.list() }
@@ -244,6 +251,6 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
 }
 
 function checkScenario(name: string): ScenarioName {
-  if (!(name in SCENARIOS)) throw new SimError(400, `Unknown scenario "${name}"; known: ${Object.keys(SCENARIOS).join(', ')}`)
+  if (!Object.hasOwn(SCENARIOS, name)) throw new SimError(400, `Unknown scenario "${name}"; known: ${Object.keys(SCENARIOS).join(', ')}`)
   return name as ScenarioName
 }

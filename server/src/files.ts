@@ -93,11 +93,12 @@ export function pickExtension(fileName: string | undefined, mime: string | undef
   const dot = name.lastIndexOf('.')
   const fromName = dot > 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : ''
   if (fromName) {
-    if (TYPES[fromName]) return fromName
+    // Own entries only: "x.constructor" must not find the record's inherited properties.
+    if (Object.hasOwn(TYPES, fromName)) return fromName
     throw new UploadError(`File type ".${fromName.slice(0, 10)}" is not allowed (allowed: ${ALLOWED_TEXT}).`)
   }
-  const fromMime = EXT_BY_MIME[(mime ?? '').split(';')[0].trim().toLowerCase()]
-  if (fromMime) return fromMime
+  const m = (mime ?? '').split(';')[0].trim().toLowerCase()
+  if (Object.hasOwn(EXT_BY_MIME, m)) return EXT_BY_MIME[m]
   throw new UploadError(`File type is not allowed (allowed: ${ALLOWED_TEXT}).`)
 }
 
@@ -221,7 +222,7 @@ class DiskFileStore implements FileStore {
 
   async saveBuffer(buf: Buffer, ext: string, mime: string, baseUrl?: string): Promise<FileRecord> {
     const lower = ext.toLowerCase().replace(/^\./, '')
-    const chosen = TYPES[lower] ? lower : pickExtension(undefined, mime)
+    const chosen = Object.hasOwn(TYPES, lower) ? lower : pickExtension(undefined, mime)
     const id = randomUUID()
     const record = this.newRecord(id, chosen, buf.length, `${id}.${chosen}`, baseUrl)
     const tmp = `${this.pathOf(record)}.part`
@@ -262,7 +263,7 @@ function isRecord(v: unknown): v is FileRecord {
     typeof r.id === 'string' &&
     new RegExp(`^${UUID}$`).test(r.id) &&
     typeof r.fileExtension === 'string' &&
-    TYPES[r.fileExtension] !== undefined &&
+    Object.hasOwn(TYPES, r.fileExtension) &&
     typeof r.path === 'string'
   )
 }

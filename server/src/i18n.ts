@@ -4,6 +4,8 @@ export type Lang = 'en' | 'zh'
 const messages = {
   badJson: ['The request body is not valid JSON.', '请求内容不是有效的JSON。'],
   badRequest: ['Invalid request: $1', '请求参数错误：$1'],
+  badKey: ['Invalid request: the keys "__proto__" and "constructor.prototype" are not allowed.', '请求参数错误：不允许使用键 "__proto__" 和 "constructor.prototype"。'],
+  tooDeep: ['Invalid request: the body is nested deeper than $1 levels.', '请求参数错误：请求内容嵌套超过 $1 层。'],
   bodyTooLarge: ['The request body is too large.', '请求内容过大。'],
   notFound: ['No such endpoint: $1', '接口不存在：$1'],
   serverError: ['Internal server error.', '服务器内部错误。'],

@@ -160,7 +160,8 @@ const DICTS: Record<string, Bilingual> = {
 }
 
 export function dictionary(type: string, lang: 'en' | 'zh'): DictEntry[] | undefined {
-  const d = DICTS[type]
+  // Only the table's own entries: "constructor" or "__proto__" is an unknown type, not a property.
+  const d = Object.hasOwn(DICTS, type) ? DICTS[type] : undefined
   return d?.map(([v, en, zh]) => ({ dictValue: v, dictLabel: lang === 'zh' ? zh : en }))
 }
 
@@ -172,6 +173,11 @@ export const CONFIG: Record<string, string> = {
   'sys.date.format': 'dd/MM/yyyy',
   // The maps key is a deployment setting, never a built-in value.
   google_map_service_key: process.env.GOOGLE_MAP_KEY ?? '',
+}
+
+/** A configuration value by key; inherited names of the record are unknown keys. */
+export function configValue(key: string): string {
+  return Object.hasOwn(CONFIG, key) ? CONFIG[key] : ''
 }
 
 export const SERVICE_PHONE = '+6562009000'
