@@ -2,9 +2,9 @@
 // raises its hooks by hand. Used by the unit tests beside the pages only.
 
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
-import { PAGE_ENTRY } from '@/platform/pages/hooks'
-import { emptyHookSets, type PageEntry, type PageHookName } from '@/platform/pages/hookTypes'
+import type { Component } from 'vue'
+import { createTestPageEntry, pageEntryProvide } from '@/platform/pages/testing'
+import type { PageEntry, PageHookName } from '@/platform/pages/hookTypes'
 import type { PageQuery } from '@/platform'
 
 export interface MountedPage {
@@ -19,17 +19,8 @@ export interface MountedPage {
 const mounted: VueWrapper[] = []
 
 export function mountPage(component: Component, path: string, query: PageQuery = {}): MountedPage {
-  const entry = {
-    key: `test-${mounted.length}`,
-    path,
-    query: Object.freeze({ ...query }),
-    hooks: emptyHookSets(),
-    refreshing: ref(false),
-    mounted: false,
-    shown: false,
-    unloaded: false,
-  } as unknown as PageEntry
-  const wrapper = mount(component, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const entry = createTestPageEntry(path, query)
+  const wrapper = mount(component, { global: { provide: pageEntryProvide(entry) }, attachTo: document.body })
   mounted.push(wrapper)
   return {
     wrapper,

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref } from 'vue'
 import { fill, setLanguage, t } from '@/locales'
 import { useDriverStore } from '@/store/modules/driver'
-import { PAGE_ENTRY } from '@/platform/pages/hooks'
-import { emptyHookSets, type PageEntry } from '@/platform/pages/hookTypes'
+import { createTestPageEntry, pageEntryProvide } from '@/platform/pages/testing'
+import type { PageEntry } from '@/platform/pages/hookTypes'
 import { confirmModal, ConfirmModalCancelled, CONFIRM_MODAL_PAGE, type ConfirmModalOptions } from '@/utils/confirmModal'
 import { deferred, fakePlatform, type FakePlatform } from '../../../../tests/fakePlatform'
 import ConfirmModalPage from './confirmModal.vue'
@@ -36,17 +35,8 @@ async function open(options: ConfirmModalOptions): Promise<OpenDialog> {
   const push = fake.pages.calls.at(-1)
   if (!push || push.op !== 'push') throw new Error('confirmModal pushed no page')
   expect(push.path).toBe(CONFIRM_MODAL_PAGE)
-  const entry = {
-    key: 'p1',
-    path: push.path,
-    query: Object.freeze({ ...push.query }),
-    hooks: emptyHookSets(),
-    refreshing: ref(false),
-    mounted: false,
-    shown: false,
-    unloaded: false,
-  } as unknown as PageEntry
-  const wrapper = mount(ConfirmModalPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const entry = createTestPageEntry(push.path, push.query)
+  const wrapper = mount(ConfirmModalPage, { global: { provide: pageEntryProvide(entry) }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, entry, answer, outcome }
