@@ -56,7 +56,8 @@ test.describe('sign-in', () => {
     await f.login.click()
     await expect.poll(() => openPagePaths(page)).toEqual([HOME])
     const [sent] = await sim.requests('/login')
-    expect(sent.body).toMatchObject({ username: DEMO_DRIVER.username, password: DEMO_DRIVER.password, tenantType: 3 })
+    // The simulator's log keeps only a password's length: the trimmed one, not the 13 typed characters.
+    expect(sent.body).toMatchObject({ username: DEMO_DRIVER.username, password: `[hidden, ${DEMO_DRIVER.password.length} characters]`, tenantType: 3 })
   })
 
   test('a user name of spaces only is refused at its field', async ({ page }) => {

@@ -341,7 +341,7 @@ async function loadCodes() {
   }
 }
 
-// Sign-in and password bodies are logged as sent; the console is no place to read them.
+// The simulator keeps only the length of a password; the console shows not even that.
 function hideSecrets(key, value) {
   return /password|pwd/i.test(key) && typeof value === 'string' && value ? '•••' : value
 }

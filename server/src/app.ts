@@ -14,6 +14,7 @@ import type { Timings } from './tasks.js'
 import { registerFiles, type FileStore } from './files.js'
 import { registerApi } from './api.js'
 import { registerControl } from './control.js'
+import { hidePasswords } from './faults.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -85,7 +86,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
     if (path.startsWith('/__sim') || !isApiPath(path)) return
-    sim.requestLog.add({ at: Date.now(), method: request.method, path, query: request.query, headers: { ...request.headers }, body: request.isMultipart() ? '[multipart]' : request.body })
+    sim.requestLog.add({ at: Date.now(), method: request.method, path, query: request.query, headers: { ...request.headers }, body: request.isMultipart() ? '[multipart]' : hidePasswords(request.body) })
     await sim.faults.apply(request, reply, path)
   })
 

@@ -104,6 +104,20 @@ export interface LoggedRequest {
 }
 
 /** The last few hundred API requests, so tests can check what the app sent. */
+/** Password fields of a logged body, kept as their length only: the log is readable through the control API. */
+export function hidePasswords(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    out[key] = /password/i.test(key) && typeof value === 'string' ? hiddenPassword(value) : value
+  }
+  return out
+}
+
+export function hiddenPassword(value: string): string {
+  return `[hidden, ${value.length} characters]`
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = []
   constructor(private readonly max = 300) {}

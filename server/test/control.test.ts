@@ -65,6 +65,10 @@ describe('control API', () => {
     expect((await t.call('/login', { body: login })).code).toBe(200)
     expect((await t.call(`/__sim/captcha/${cap.uuid}`, { method: 'GET' })).code).toBe(400)
 
+    const [logged] = (await t.call('/__sim/requests?path=/login', { method: 'GET' })).data
+    expect(logged.body).toMatchObject({ username: 'driver1', password: '[hidden, 9 characters]' })
+    expect(JSON.stringify(logged)).not.toContain('driver123')
+
     await t.call('/__sim/captcha', { body: { on: false } })
     expect((await t.call('/captchaImage', { method: 'GET' })).captchaOnOff).toBe(false)
     await t.call('/__sim/reset', { body: {} })
