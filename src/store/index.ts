@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { DEFAULT_BASE_URL, DEFAULT_GOOGLE_MAP_KEY } from '@/config'
 import { useDriverStore } from './modules/driver'
 import { decodeContentParams, hasType, toQueryText, type SoundMessage } from './modules/driver/soundMessage'
+import { isObject } from '@/utils/common'
 
 export type { SoundMessage } from './modules/driver/soundMessage'
 
@@ -79,13 +80,10 @@ export function barColoursOf(theme: string): BarColours {
   return theme === 't-dark' ? DARK_BARS : LIGHT_BARS
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function avatarOf(record: Record<string, unknown>): string {
   const files = record.commonFileListHead
-  if (Array.isArray(files) && isRecord(files[0]) && typeof files[0].url === 'string') return files[0].url
+  if (Array.isArray(files) && isObject(files[0]) && typeof files[0].url === 'string') return files[0].url
   return ''
 }
 
@@ -241,7 +239,7 @@ export const useAppStore = defineStore('app', () => {
         return
       }
       const res = await API.tasksApiQueryMyNowTask({ data: {} })
-      if (isRecord(res.data) && res.data.taskType === '6') pushPopup()
+      if (isObject(res.data) && res.data.taskType === '6') pushPopup()
     } catch (err) {
       // A failed task query (the request client has shown its message) or a message whose
       // parameters cannot be read: this routing ends without a pop-up.
@@ -258,7 +256,7 @@ export const useAppStore = defineStore('app', () => {
       const workStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_work_status'] })
       const driverStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_status'] })
       const res = await API.commonApiQueryDriverBasicMsg({ data: {} })
-      const record = isRecord(res.data) ? res.data : {}
+      const record = isObject(res.data) ? res.data : {}
       setUserInfo({
         avatar: avatarOf(record),
         ...record,

@@ -55,6 +55,16 @@ describe('account verification', () => {
     return page
   }
 
+  /** Chooses +65, fills a valid step 1 and taps Next. */
+  async function submitStep1(page: MountedPage): Promise<void> {
+    fake.ui.autoAnswerPicker = '+65'
+    await tap(page, '[data-testid="calling-code"]')
+    await typeInto(page, 'userName', 'driver1')
+    await typeInto(page, 'mobileNum', '81234567')
+    await typeInto(page, 'code', '7')
+    await tap(page, '.recovery__button')
+  }
+
   it('refuses a number without its calling code, then sends the whole request and opens step 2', async () => {
     const page = await openStep1()
     await typeInto(page, 'userName', 'driver1')
@@ -78,12 +88,7 @@ describe('account verification', () => {
     const page = await openStep1()
     const submitted = deferred<HttpResult>()
     fake.http.route('/external/app/password/resetPasswordForSubmitForAPP', () => submitted.promise)
-    fake.ui.autoAnswerPicker = '+65'
-    await tap(page, '[data-testid="calling-code"]')
-    await typeInto(page, 'userName', 'driver1')
-    await typeInto(page, 'mobileNum', '81234567')
-    await typeInto(page, 'code', '7')
-    await tap(page, '.recovery__button')
+    await submitStep1(page)
     expect(fake.http.sent('/resetPasswordForSubmitForAPP')).toHaveLength(1)
     page.fire('unload')
     submitted.resolve(answer({ code: 200, msg: 'user-uuid-1' }))
@@ -94,12 +99,7 @@ describe('account verification', () => {
   it('after a refusal loads a new captcha and clears its input', async () => {
     const page = await openStep1()
     fake.http.route('/external/app/password/resetPasswordForSubmitForAPP', answer({ code: 500, msg: 'No account matches.' }))
-    fake.ui.autoAnswerPicker = '+65'
-    await tap(page, '[data-testid="calling-code"]')
-    await typeInto(page, 'userName', 'driver1')
-    await typeInto(page, 'mobileNum', '81234567')
-    await typeInto(page, 'code', '7')
-    await tap(page, '.recovery__button')
+    await submitStep1(page)
     expect(fake.ui.toastTitles()).toContain('No account matches.')
     expect(fake.http.sent('/captchaImage')).toHaveLength(2)
     expect((page.wrapper.find('[name="code"]').element as HTMLInputElement).value).toBe('')

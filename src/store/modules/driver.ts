@@ -5,6 +5,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
+import { isObject } from '@/utils/common'
 
 export type { SoundMessage } from './driver/soundMessage'
 export type { DoubleTapState } from './driver/alerts'
@@ -24,7 +25,7 @@ export interface HomeCountInfo {
 }
 
 function asRecord<T>(value: unknown): T {
-  return (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+  return (isObject(value) ? value : {}) as T
 }
 
 export const useDriverStore = defineStore('driver', () => {

@@ -11,6 +11,7 @@ import { ref } from 'vue'
 import { API } from '@/api'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
+import { isObject } from '@/utils/common'
 import {
   ALERT_FIELDS,
   decodeContentParams,
@@ -45,10 +46,6 @@ interface CurrentAlert {
 }
 
 type Timer = ReturnType<typeof setTimeout>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function isOn(flag: unknown): boolean {
   return flag !== undefined && flag !== null && String(flag) === '1'
@@ -143,7 +140,7 @@ export function createAlertEngine() {
     try {
       const res = await API.commonApiQuerySoundMessageList({ data: {} })
       if (generation !== pollGeneration) return
-      const rows = (Array.isArray(res.rows) ? res.rows : []).filter(isRecord) as SoundMessage[]
+      const rows = (Array.isArray(res.rows) ? res.rows : []).filter(isObject) as SoundMessage[]
       if (rows.length === 0) return
 
       const task = rows.find(isTaskMessage)
