@@ -70,9 +70,20 @@ function showAnswer(label, result) {
   $('answer').textContent = typeof result.body === 'string' ? result.body : JSON.stringify(result.body, null, 2)
 }
 
+// A simulator listening beyond loopback asks for its control token: the start-up line gives the
+// console's address with "#token=…", kept for this tab only.
+const controlToken = (() => {
+  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token')
+  if (fromHash) {
+    sessionStorage.setItem('simControlToken', fromHash)
+    history.replaceState(null, '', location.pathname + location.search)
+  }
+  return sessionStorage.getItem('simControlToken') || ''
+})()
+
 /** Calls the control API; resolves with { ok, body } and never throws. */
 async function call(method, path, body) {
-  const init = { method, headers: {} }
+  const init = { method, headers: controlToken ? { 'x-sim-token': controlToken } : {} }
   if (body !== undefined) {
     init.headers['content-type'] = 'application/json'
     init.body = JSON.stringify(body)

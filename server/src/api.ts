@@ -78,13 +78,13 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 
   // ------------------------------------------------------------ public: sign-in and tenant
 
-  app.get('/captchaImage', async () => ({ code: 200, msg: 'ok', ...auth.newCaptcha() }))
+  app.get('/captchaImage', async (request) => ({ code: 200, msg: 'ok', ...auth.newCaptcha(request.ip) }))
 
   app.post('/login', {
     schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, username: str(50), password: str(50), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 }, tenantType: { type: ['integer', 'string'], maxLength: 10 } }, ['username', 'password']) },
   }, async (request: Body<{ tenantCode?: string; username: string; password: string; code?: string; uuid?: string }>) => {
     const b = request.body
-    const token = auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined })
+    const token = await auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined }, request.ip)
     return { code: 200, msg: text(langOf(request), 'loginOk'), token }
   })
 
@@ -110,7 +110,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
   app.post('/external/app/password/resetPasswordForSubmitVC', { schema: { body: obj({ userUuid: str(100), verificationCode: str(20) }, ['userUuid', 'verificationCode']) } }, async (request: Body<{ userUuid: string; verificationCode: string }>) =>
     ({ code: 200, msg: auth.checkCode(request.body.userUuid, request.body.verificationCode) }))
   app.post('/external/app/password/resetPasswordForSubmitPW', { schema: { body: obj({ userUuid: str(100), resetPasswordUuid: str(100), password: str(50) }, ['userUuid', 'resetPasswordUuid', 'password']) } }, async (request: Body<{ userUuid: string; resetPasswordUuid: string; password: string }>) => {
-    auth.finishReset(request.body.userUuid, request.body.resetPasswordUuid, request.body.password)
+    await auth.finishReset(request.body.userUuid, request.body.resetPasswordUuid, request.body.password)
     return { code: 200, msg: text(langOf(request), 'resetDone') }
   })
 
@@ -133,7 +133,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       schema: { body: obj({ oldPassword: str(50), newPassword: str(50), confirmPassword: str(50) }, ['oldPassword', 'newPassword']) },
     }, async (request: Body<{ oldPassword: string; newPassword: string; confirmPassword?: string }>) => {
       const b = request.body
-      auth.changePassword(me(request).seed.username, b.oldPassword, b.newPassword, b.confirmPassword ?? b.newPassword)
+      await auth.changePassword(me(request).seed.username, b.oldPassword, b.newPassword, b.confirmPassword ?? b.newPassword)
       return ok(undefined, text(langOf(request), 'passwordChanged'))
     })
 

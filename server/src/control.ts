@@ -1,6 +1,8 @@
 /**
- * Control API of the simulator. Registered only when SIM_CONTROL is on, and every route answers
- * only requests from loopback addresses (403 envelope otherwise). Answers use the same envelope
+ * Control API of the simulator. Registered only when SIM_CONTROL is on. Every route refuses (403
+ * envelope) a page of another origin and a non-JSON body; without a control token it answers only
+ * loopback clients that name a loopback host, with one only requests carrying it in the
+ * x-sim-token header (guard.ts). Answers use the same envelope
  * as the app's API: { code: 200, msg, data }; a refused call answers code 400 with a clear msg.
  *
  *   GET    /__sim/health                       -> { ok: true } (always registered)
@@ -49,6 +51,8 @@
  *                                              (latest first) of the password-reset one-time codes
  *   GET    /__sim/captcha/:uuid                -> data: { code } of a captcha handed out and not yet used
  *   POST   /__sim/captcha                      body { on: boolean } ask for captchas or not, until the next reset
+ *   POST   /__sim/limits                       body { on: boolean } throttle sign-in and password reset
+ *                                              or not, until the next reset (tests that sign in many times)
  *   GET    /__sim/requests                     query { path?, limit? } -> data: recent API requests
  *                                              (last 300) { at, method, path, query, headers, body },
  *                                              newest last; DELETE /__sim/requests clears the list
@@ -67,19 +71,14 @@ import type { Sim } from './sim.js'
 import { SCENARIO_LIST as SCENARIOS, type ScenarioName, type ScenarioOptions } from './scenarios.js'
 import type { FaultSpec } from './faults.js'
 import { repoRoot } from './config.js'
+import { checkControlAccess } from './guard.js'
 import type { FileStore } from './files.js'
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
-}
 
 const str = { type: 'string', maxLength: 200 } as const
 
-export async function registerControl(app: FastifyInstance, sim: Sim, files?: FileStore): Promise<void> {
+export async function registerControl(app: FastifyInstance, sim: Sim, files?: FileStore, controlToken = ''): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request) => {
-      if (!isLoopback(request.ip)) throw new SimError(403, 'The control API answers local requests only')
-    })
+    scope.addHook('onRequest', async (request) => checkControlAccess(request, controlToken))
 
     scope.get('/__sim/state', async () => ({ code: 200, msg: 'ok', data: sim.controlState() }))
 
@@ -230,6 +229,13 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
     }, async (request) => {
       sim.auth.captchaOn = request.body.on
       return { code: 200, msg: 'ok', data: { on: sim.auth.captchaOn } }
+    })
+
+    scope.post<{ Body: { on: boolean } }>('/__sim/limits', {
+      schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } }, additionalProperties: false } },
+    }, async (request) => {
+      sim.auth.limitsOn = request.body.on
+      return { code: 200, msg: 'ok', data: { on: sim.auth.limitsOn } }
     })
 
     scope.get('/__sim/reset-codes', async () => ({ code: 200, msg: 'ok', data: sim.auth.resetCodes() }))

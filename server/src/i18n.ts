@@ -3,6 +3,7 @@ export type Lang = 'en' | 'zh'
 
 const messages = {
   badJson: ['The request body is not valid JSON.', '请求内容不是有效的JSON。'],
+  notJson: ['Invalid request: send the body as JSON (content-type: application/json).', '请求参数错误：请以JSON格式发送（content-type: application/json）。'],
   badRequest: ['Invalid request: $1', '请求参数错误：$1'],
   badKey: ['Invalid request: the keys "__proto__" and "constructor.prototype" are not allowed.', '请求参数错误：不允许使用键 "__proto__" 和 "constructor.prototype"。'],
   tooDeep: ['Invalid request: the body is nested deeper than $1 levels.', '请求参数错误：请求内容嵌套超过 $1 层。'],
@@ -18,6 +19,9 @@ const messages = {
   captchaWrong: ['Wrong captcha.', '验证码错误。'],
   captchaExpired: ['The captcha has expired, please try again.', '验证码已失效，请重试。'],
   accountLocked: ['Too many failed attempts, try again in a few minutes.', '尝试次数过多，请稍后再试。'],
+  signInLocked: ['Too many failed sign-ins: try again in $1 min.', '登录失败次数过多，请 $1 分钟后再试。'],
+  resetLocked: ['Too many wrong or requested codes: try again in $1 min.', '验证码错误或发送次数过多，请 $1 分钟后再试。'],
+  resetClosed: ['Wrong verification code 5 times: this reset is closed, please start again later.', '验证码错误已达 5 次，本次重置已关闭，请稍后重新开始。'],
   loginOk: ['Signed in.', '登录成功。'],
   logoutOk: ['Signed out.', '退出成功。'],
   oldPasswordWrong: ['The old password is wrong.', '旧密码错误。'],

@@ -10,6 +10,8 @@ import { PLANTS } from './seed.js'
 
 export interface SimOptions {
   captcha: boolean
+  /** Whether sign-in and the password reset are throttled (default on). */
+  limits?: boolean
   clockSpeed?: number
   timings?: Partial<Timings>
   log?: (line: string) => void
@@ -30,7 +32,7 @@ export class Sim {
     this.clock = new SimClock(opts.clockSpeed ?? 1)
     const now = (): number => this.clock.now()
     this.world = new World(now)
-    this.auth = new Auth(opts.captcha, opts.log ?? ((l) => console.log(l)))
+    this.auth = new Auth(opts.captcha, opts.log ?? ((l) => console.log(l)), Date.now, opts.limits ?? true)
     this.timingsInit = { ...DEFAULT_TIMINGS, ...opts.timings }
     this.machine = new TaskMachine(this.world, now, { ...this.timingsInit }, (d, kind) => this.notifyOffer(d, kind))
     this.reset()
