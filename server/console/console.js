@@ -1,7 +1,7 @@
 // Dispatcher console: a plain page over the simulator's control API (/__sim/…).
 // Everything shown comes from the server; text goes into the page through textContent only.
 // The lint setup treats server/ as Node code; this file runs in the browser.
-/* global document, Node, confirm */
+/* global document, Node, confirm, window */
 
 const TASK_TYPES = {
   0: 'suspended',
@@ -73,10 +73,10 @@ function showAnswer(label, result) {
 // A simulator listening beyond loopback asks for its control token: the start-up line gives the
 // console's address with "#token=…", kept for this tab only.
 const controlToken = (() => {
-  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token')
+  const fromHash = new URLSearchParams(window.location.hash.slice(1)).get('token')
   if (fromHash) {
     sessionStorage.setItem('simControlToken', fromHash)
-    history.replaceState(null, '', location.pathname + location.search)
+    window.history.replaceState(null, '', window.location.pathname + window.location.search)
   }
   return sessionStorage.getItem('simControlToken') || ''
 })()
