@@ -31,7 +31,7 @@ const empty = { type: ['object', 'null'] } as const
 const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const
 // Providers report an unknown speed or accuracy as null: such a sample is still a position.
 const optNum = { type: ['number', 'null'] } as const
-const sample = obj({ ...position, locationTime: optNum, speed: optNum, horizontalAccuracy: optNum }, ['locationLatitude', 'locationLongitude'])
+const sample = obj({ locationLatitude: { type: 'number' }, locationLongitude: { type: 'number' }, locationTime: optNum, speed: optNum, horizontalAccuracy: optNum }, ['locationLatitude', 'locationLongitude'])
 type SampleBody = { locationLatitude: number; locationLongitude: number; locationTime?: number | null; speed?: number | null; horizontalAccuracy?: number | null }
 
 /** A resent sample as stored, or null when it holds no usable position. */
@@ -40,7 +40,8 @@ function resentSample(s: unknown): SampleBody | null {
   const r = s as Record<string, unknown>
   const la = r.locationLatitude
   const ln = r.locationLongitude
-  if (typeof la !== 'number' || typeof ln !== 'number' || !(Math.abs(la) <= 90) || !(Math.abs(ln) <= 180)) return null
+  // Out of range is a position all the same: stored as refused (samples.ts).
+  if (typeof la !== 'number' || typeof ln !== 'number' || !Number.isFinite(la) || !Number.isFinite(ln)) return null
   const n = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
   return { locationLatitude: la, locationLongitude: ln, locationTime: n(r.locationTime), speed: n(r.speed), horizontalAccuracy: n(r.horizontalAccuracy) }
 }
@@ -200,9 +201,11 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const s = request.body
       sim.processDue()
-      // A live report is sent the moment the phone takes it: it is a position of now.
-      world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: sim.clock.now(), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined })
-      sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
+      // A live report is sent the moment the phone takes it: it is a position of now. An
+      // implausible one is kept as refused and answered as received, so the phone does not
+      // queue it for ever; only accepted positions reach the geofences.
+      const verdict = world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: sim.clock.now(), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined }, s.locationTime)
+      if (verdict === 'accepted') sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
       return ok(1)
     })
 
@@ -215,12 +218,13 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     }, async (request: Body<unknown[]>) => {
       const d = me(request)
       const now = sim.clock.now()
-      const kept = request.body.map(resentSample).filter((s) => s !== null)
       // Resent samples are older: each keeps its age on the phone's clock.
-      world.addSamples(d, kept.map((s) => ({
-        lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime),
-        speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined,
-      })))
+      const kept = request.body.map(resentSample).filter((s) => s !== null)
+        .map((s) => ({ s, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime) }))
+        .sort((a, b) => a.time - b.time)
+      for (const { s, time } of kept) {
+        world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time, speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined }, s.locationTime)
+      }
       return ok(1)
     })
 

@@ -51,8 +51,10 @@
  *                                              (latest first) of the password-reset one-time codes
  *   GET    /__sim/captcha/:uuid                -> data: { code } of a captcha handed out and not yet used
  *   POST   /__sim/captcha                      body { on: boolean } ask for captchas or not, until the next reset
- *   POST   /__sim/limits                       body { on: boolean } throttle sign-in and password reset
- *                                              or not, until the next reset (tests that sign in many times)
+ *   POST   /__sim/limits                       body { on: boolean } throttle sign-in and password reset,
+ *                                              and refuse positions a truck cannot reach in time, or not,
+ *                                              until the next reset (tests that sign in many times or move
+ *                                              a truck by leaps)
  *   GET    /__sim/requests                     query { path?, limit? } -> data: recent API requests
  *                                              (last 300) { at, method, path, query, headers, body },
  *                                              newest last; DELETE /__sim/requests clears the list
@@ -234,7 +236,7 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
     scope.post<{ Body: { on: boolean } }>('/__sim/limits', {
       schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } }, additionalProperties: false } },
     }, async (request) => {
-      sim.auth.limitsOn = request.body.on
+      sim.setLimits(request.body.on)
       return { code: 200, msg: 'ok', data: { on: sim.auth.limitsOn } }
     })
 

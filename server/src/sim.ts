@@ -41,10 +41,17 @@ export class Sim {
   reset(): void {
     this.world.seed()
     this.auth.reset()
+    this.world.checkJumps = this.auth.limitsOn
     this.faults.clear()
     this.requestLog.clear()
     this.machine.timings = { ...this.timingsInit }
     for (const d of this.world.drivers.values()) this.reschedule(d)
+  }
+
+  /** Sign-in throttles and the position jump check, on or off until the next reset. */
+  setLimits(on: boolean): void {
+    this.auth.limitsOn = on
+    this.world.checkJumps = on
   }
 
   driver(username: string): DriverState {
@@ -227,7 +234,7 @@ export class Sim {
       plantName: this.world.homePlant(d)?.plantName ?? '', workStatus: d.workStatus, signedIn: this.auth.isSignedIn(d.seed.username),
       taskType: this.machine.taskType(d), phase: d.phase.kind, loadOrderStatus: lo?.status ?? '', loadOrderId: lo?.loadOrderId ?? '',
       loadOrderCode: lo?.loadOrderCode ?? '', pending: d.pending, autoOffer: d.autoOffer,
-      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length,
+      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length, refusedSamples: d.samples.refused,
     }
   }
 

@@ -4,6 +4,8 @@ import {
   DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, seededRandom,
   type DriverSeed, type ExternalPlant, type LatLng, type Plant, type Project, type Site, type Truck,
 } from './seed.js'
+import { distanceKm, haversine } from './geo.js'
+import { SampleTrack, type Sample, type Verdict } from './samples.js'
 
 export type LoStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
 
@@ -97,13 +99,7 @@ export interface LoadOrder {
   pdf: { version: string; url: string } | null
 }
 
-export interface Sample {
-  lat: number
-  lng: number
-  time: number
-  speed?: number
-  accuracy?: number
-}
+export type { Sample }
 
 export interface Message {
   id: number
@@ -133,7 +129,7 @@ export interface DriverState {
   autoOffer: boolean
   /** Options for the next load orders of this driver (from its scenario). */
   options: LoadOrderOptions
-  samples: Sample[]
+  samples: SampleTrack
   cid: string | null
   mockApps: Array<{ appName: string; appPackageName: string }>
   projectCursor: number
@@ -152,13 +148,14 @@ export interface LoadOrderOptions {
   balanceHandling?: 'return' | 'dispose'
 }
 
-export const MAX_SAMPLES_PER_DRIVER = 200_000
 export const LIFESPAN_MS = 150 * 60_000
 
 export class World {
   drivers = new Map<string, DriverState>()
   loadOrders = new Map<string, LoadOrder>()
   messages: Message[] = []
+  /** Whether positions farther than a truck can drive are refused (tests that leap lift it). */
+  checkJumps = true
   private nextMessageId = 1
   private nextLoadOrder = 1
   private nextFictitious = 1
@@ -176,7 +173,7 @@ export class World {
       this.drivers.set(d.username, {
         seed: d, truckId: d.truckId, workStatus: '1', driverStatus: '1', mobileCode: d.mobileCode, mobileNum: d.mobileNum,
         expiryDate: d.expiryDate, headFileId: null, headUrl: null, phase: { kind: 'idle' }, pending: null, autoOffer: true,
-        options: {}, samples: [], cid: null, mockApps: [], projectCursor: 0,
+        options: {}, samples: new SampleTrack(), cid: null, mockApps: [], projectCursor: 0,
       })
     }
     this.seedHistory()
@@ -284,35 +281,14 @@ export class World {
     return msg
   }
 
-  addSample(d: DriverState, s: Sample): void {
-    const arr = d.samples
-    // Resent batches carry older samples: keep the list in time order.
-    if (arr.length === 0 || arr[arr.length - 1].time <= s.time) arr.push(s)
-    else {
-      let lo = 0
-      let hi = arr.length
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1
-        if (arr[mid].time <= s.time) lo = mid + 1
-        else hi = mid
-      }
-      arr.splice(lo, 0, s)
-    }
-    if (arr.length > MAX_SAMPLES_PER_DRIVER) arr.splice(0, arr.length - MAX_SAMPLES_PER_DRIVER)
-  }
-
-  /** Many samples at once (a resent queue): one sort instead of an insertion per sample. */
-  addSamples(d: DriverState, list: Sample[]): void {
-    if (list.length === 0) return
-    const arr = d.samples.concat(list)
-    arr.sort((a, b) => a.time - b.time)
-    d.samples = arr.length > MAX_SAMPLES_PER_DRIVER ? arr.slice(arr.length - MAX_SAMPLES_PER_DRIVER) : arr
+  /** Stores a sample (see samples.ts for what is refused); `phoneTime` de-duplicates resends. */
+  addSample(d: DriverState, s: Sample, phoneTime?: number | null): Verdict {
+    return d.samples.add(s, phoneTime, this.checkJumps)
   }
 
   samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
     if (from === null) return []
-    const end = to ?? Number.POSITIVE_INFINITY
-    return d.samples.filter((s) => s.time >= from && s.time <= end)
+    return d.samples.between(from, to)
   }
 
   /** Past load orders of driver1 over the last three months, with their driven tracks. */
@@ -357,8 +333,8 @@ export class World {
       }
       this.loadOrders.set(id, lo)
       if (status !== '11') {
-        for (const s of track(plant.latLng, site.latLng, shipping, arrived, 18, rand)) this.addSample(d, s)
-        for (const s of track(site.latLng, plant.latLng, signed, back, 14, rand)) this.addSample(d, s)
+        for (const s of track(plant.latLng, site.latLng, shipping, arrived, 18, rand)) d.samples.add(s, null, true, s.time)
+        for (const s of track(site.latLng, plant.latLng, signed, back, 14, rand)) d.samples.add(s, null, true, s.time)
       }
     })
   }
@@ -410,20 +386,7 @@ export function latLngText(p: LatLng | readonly [number, number]): string {
   return `${p[0]},${p[1]}`
 }
 
-export function distanceKm(points: Array<{ lat: number; lng: number }>): number {
-  let km = 0
-  for (let i = 1; i < points.length; i++) km += haversine(points[i - 1], points[i])
-  return km
-}
-
-export function haversine(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const R = 6371
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)))
-}
+export { distanceKm, haversine }
 
 export function volumeText(v: number): string {
   return `${v.toFixed(2)} m³`

@@ -25,6 +25,8 @@ describe('a full delivery through the state machine', () => {
   it('goes from the queue to a signed delivery and back to the plant, with tracks and a PDF', async () => {
     t = await makeApp()
     const token = await t.signIn()
+    // The truck leaps kilometres between reports here: lift the position jump check.
+    await t.call('/__sim/limits', { body: { on: false } })
     const task = async () => (await t.call('/app/driver/task/queryMyNowTask', { token })).data
     const step = async (path: string, body: unknown = {}) => {
       const r = await t.call(`/app/driver/task/${path}`, { token, body })
