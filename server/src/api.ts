@@ -9,7 +9,7 @@ import type { Sim } from './sim.js'
 import { SOUND_PATH } from './sim.js'
 import { formatTime, splitIds, type SignForm } from './tasks.js'
 import { kmText, latLngText, startOfDay, volumeText, type DriverState, type LoadOrder, type Message } from './world.js'
-import type { FileStore } from './files.js'
+import type { FileRecord, FileStore } from './files.js'
 import type { DeliveryOrderPdfInput } from './pdf.js'
 import { renderDeliveryOrderPdf } from './pdf.js'
 
@@ -295,22 +295,29 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     })
     api.post('/app/driver/task/buttonForAckLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
       const form = normalizeSign(request.body)
-      // The receipt record and the delivery order are built from these files.
-      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
-      act(request, (d, lang) => machine.acknowledge(d, lang, form))
+      act(request, (d, lang) => {
+        // The state first, then the files the receipt record and the delivery order are built from.
+        machine.checkSignable(d, lang, false)
+        checkSignature(request, form)
+        checkAttachments(request, form.fileIds)
+        machine.acknowledge(d, lang, form)
+      })
       return ok()
     })
     api.post('/app/driver/task/buttonForRejectedLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
       const form = normalizeSign(request.body)
-      // The receipt record and the delivery order are built from these files.
-      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
-      act(request, (d, lang) => machine.rejectDelivery(d, lang, form))
+      act(request, (d, lang) => {
+        machine.checkSignable(d, lang, true)
+        checkSignature(request, form)
+        checkAttachments(request, form.fileIds)
+        machine.rejectDelivery(d, lang, form)
+      })
       return ok()
     })
     api.post('/app/driver/task/buttonForDisposeLoadOrder', {
       schema: { body: obj({ ...position, remarks: str(300), fileIds: str(2000), acknowledgedBy: str(100), acknowledgedPhone: str(100), signatureUrl: str(1000), driverSignatureUrl: str(1000), attachment: str(1000) }, ['remarks', 'fileIds']) },
     }, async (request: Body<{ remarks: string; fileIds: string; locationLatitude?: number; locationLongitude?: number }>) => {
-      checkFiles(request.body.fileIds)
+      checkAttachments(request, request.body.fileIds)
       act(request, (d, lang) => machine.dispose(d, lang, request.body))
       return ok()
     })
@@ -331,7 +338,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     }, async (request: Body<{ thisLoad: number | string; fileIds: string }>) => {
       const load = Number(request.body.thisLoad)
       if (!Number.isFinite(load)) throw invalid('badRequest', 'thisLoad must be a number')
-      checkFiles(request.body.fileIds)
+      checkAttachments(request, request.body.fileIds)
       act(request, (d, lang) => machine.loadingComplete(d, lang, { thisLoad: load, fileIds: request.body.fileIds }))
       return ok()
     })
@@ -596,8 +603,36 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     return [...world.loadOrders.values()].filter((l) => l.projectId === projectId && l.status === '9').reduce((s, l) => s + l.thisLoad, 0)
   }
 
-  function checkFiles(ids: string): void {
-    for (const fid of splitIds(ids)) if (!files.get(fid)) throw refuse('fileUnknown', fid)
+  /** A file the driver uploaded; another driver's file, or one the server made, is as good as absent. */
+  function ownFile(request: FastifyRequest, fid: string): FileRecord {
+    const rec = files.get(fid)
+    if (!rec || rec.owner !== me(request).seed.username) throw refuse('fileUnknown', fid)
+    return rec
+  }
+
+  /** Attachments are photos and videos the driver uploaded. */
+  function checkAttachments(request: FastifyRequest, ids: string): void {
+    for (const fid of splitIds(ids)) {
+      if (ownFile(request, fid).fileType === 'document') throw refuse('fileNotMedia', fid)
+    }
+  }
+
+  /**
+   * The receiver's signature: an image the driver uploaded, sent by its id, and `signatureUrl`
+   * the address the upload answered for it (any host; the path must be the file's).
+   */
+  function checkSignature(request: FastifyRequest, form: SignForm): void {
+    const fid = (form.fileIdsSignRecipient ?? '').trim()
+    if (!fid) throw invalid('signatureMissing')
+    const rec = ownFile(request, fid)
+    if (rec.fileType !== 'image') throw refuse('signatureNotImage', fid)
+    let path = ''
+    try {
+      path = new URL(form.signatureUrl.trim(), 'http://sim.invalid').pathname
+    } catch {
+      path = ''
+    }
+    if (path !== rec.path) throw invalid('signatureUrlMismatch')
   }
 
   function fileList(ids: string[], request: FastifyRequest): Array<{ id: string; url: string; fileExtension: string }> {

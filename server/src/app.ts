@@ -106,7 +106,9 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.get('/__sim/health', async () => ({ ok: true }))
 
-  const files = await registerFiles(app, { dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024 })
+  const files = await registerFiles(app, {
+    dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024, ownerOf: (request) => request.driver?.seed.username,
+  })
   app.decorate('files', files)
   await registerApi(app, sim, files)
   if (settings.control) await registerControl(app, sim, files, settings.controlToken ?? '')

@@ -205,7 +205,12 @@ export class TaskMachine {
     lo.status = '8'
   }
 
-  private checkSignable(d: DriverState, lang: Lang, name: string): LoadOrder {
+  /** Refuses when the current load order cannot be signed for (or rejected) now. */
+  checkSignable(d: DriverState, lang: Lang, rejecting: boolean): void {
+    this.signable(d, lang, action(lang, rejecting ? 'rejectDelivery' : 'sign'))
+  }
+
+  private signable(d: DriverState, lang: Lang, name: string): LoadOrder {
     const lo = this.loadOrderIn(d, lang, name, ['6', '7', '8'])
     if (lo.deliveryProcedureType === '2') this.wrong(lang, name, text(lang, 'procedureNoSign'))
     if (lo.thirdPartyVerifier === '1' && lo.verifierLocation === '2' && !lo.verification) throw refuse('verifyPending')
@@ -213,7 +218,7 @@ export class TaskMachine {
   }
 
   acknowledge(d: DriverState, lang: Lang, form: SignForm): void {
-    const lo = this.checkSignable(d, lang, action(lang, 'sign'))
+    const lo = this.signable(d, lang, action(lang, 'sign'))
     if (!form.acknowledgedBy.trim()) throw invalid('required', 'acknowledgedBy')
     if (!form.signatureUrl.trim()) throw invalid('required', 'signatureUrl')
     const balance = form.balanceConcrete === '1'
@@ -237,7 +242,7 @@ export class TaskMachine {
   }
 
   rejectDelivery(d: DriverState, lang: Lang, form: SignForm): void {
-    const lo = this.checkSignable(d, lang, action(lang, 'rejectDelivery'))
+    const lo = this.signable(d, lang, action(lang, 'rejectDelivery'))
     if (!form.acknowledgedBy.trim()) throw invalid('required', 'acknowledgedBy')
     if (!form.signatureUrl.trim()) throw invalid('required', 'signatureUrl')
     if (!form.remarks.trim()) throw invalid('required', 'remarks')

@@ -148,6 +148,36 @@ describe('actions that do not fit the state', () => {
     expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data).toEqual(before)
   })
 
+  it('signs only with a signature image this driver uploaded, and rejects only with remarks and photos', async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    const other = await t.signIn('driver4')
+    await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'unloaded' } })
+    const mine = (await upload(t, token, 'sign.png', PNG)).data
+    const video = (await upload(t, token, 'clip.mp4', PNG, 'video/mp4')).data
+    const theirs = (await upload(t, other, 'sign.png', PNG)).data
+    const form = { ...SITE, acknowledgedBy: 'Tan', mobileNo: '', driverSignatureUrl: '', attachment: '', remarks: '', balanceConcrete: '0', fileIds: '' }
+    const cases: Array<[string, string, Record<string, unknown>, RegExp]> = [
+      ['no upload at all', 'buttonForAckLoadOrder', { signatureUrl: 'y' }, /signature is required/],
+      ['an id without its address', 'buttonForAckLoadOrder', { signatureUrl: 'y', fileIdsSignRecipient: mine.id }, /not the address of the uploaded signature/],
+      ["another driver's upload", 'buttonForAckLoadOrder', { signatureUrl: theirs.url, fileIdsSignRecipient: theirs.id }, /does not exist/],
+      ['a video as signature', 'buttonForAckLoadOrder', { signatureUrl: video.url, fileIdsSignRecipient: video.id }, /not a signature image/],
+      ["another driver's photo attached", 'buttonForAckLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, fileIds: theirs.id }, /does not exist/],
+      ['a rejection without remarks', 'buttonForRejectedLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, fileIds: video.id }, /remarks is required/],
+      ['a rejection without photos', 'buttonForRejectedLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, remarks: 'Wrong grade' }, /fileIds is required/],
+      ['a rejection without signature', 'buttonForRejectedLoadOrder', { signatureUrl: '', remarks: 'Wrong grade', fileIds: video.id }, /signature is required/],
+    ]
+    for (const [name, path, extra, msg] of cases) {
+      const r = await t.call(`/app/driver/task/${path}`, { token, body: { ...form, ...extra } })
+      expect(r.msg, name).toMatch(msg)
+      expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.loadOrderStatus, name).toBe('8')
+    }
+    // The same upload on any host the phone used is fine.
+    const url = mine.url.replace(/^http:\/\/[^/]+/, 'https://sim.example:8443')
+    expect((await t.call('/app/driver/task/buttonForAckLoadOrder', { token, body: { ...form, signatureUrl: url, fileIdsSignRecipient: mine.id } })).code).toBe(200)
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+  })
+
   it('answers bad bodies with an error envelope and leaves the state alone', async () => {
     t = await makeApp()
     const token = await t.signIn()
