@@ -626,13 +626,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     if (!fid) throw invalid('signatureMissing')
     const rec = ownFile(request, fid)
     if (rec.fileType !== 'image') throw refuse('signatureNotImage', fid)
-    let path = ''
-    try {
-      path = new URL(form.signatureUrl.trim(), 'http://sim.invalid').pathname
-    } catch {
-      path = ''
-    }
-    if (path !== rec.path) throw invalid('signatureUrlMismatch')
+    if (urlPath(form.signatureUrl) !== rec.path) throw invalid('signatureUrlMismatch')
   }
 
   function fileList(ids: string[], request: FastifyRequest): Array<{ id: string; url: string; fileExtension: string }> {
@@ -707,6 +701,15 @@ function range(start: unknown, end: unknown, required: boolean): { from: number;
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw invalid('badRequest', 'startDate and endDate must be times in milliseconds')
   if (from > to) throw invalid('badRequest', 'startDate is after endDate')
   return { from, to }
+}
+
+/** The path of an absolute or relative address, or "" when it is not one. */
+function urlPath(address: string): string {
+  try {
+    return new URL(address.trim(), 'http://sim.invalid').pathname
+  } catch {
+    return ''
+  }
 }
 
 function normalizeSign(b: SignForm): SignForm {
