@@ -156,13 +156,16 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 
     api.post('/app/driver/my/updateDriver', {
       schema: { body: obj({ mobileNo: str(40), mobileCode: str(10), mobileNum: { type: 'string', pattern: '^[0-9]{4,20}$' }, expiryDate: { type: ['string', 'null'], maxLength: 30 } }, ['mobileCode', 'mobileNum']) },
+      // The expiry date is a calendar date, kept and answered as the text "yyyy-MM-dd": a moment
+      // would name another day on a phone in another time zone.
     }, async (request: Body<{ mobileCode: string; mobileNum: string; expiryDate?: string | null }>) => {
       const d = me(request)
       const b = request.body
       if (!dictionary('mdm_mobile_code', 'en')!.some((e) => e.dictValue === b.mobileCode)) throw invalid('mobileCodeUnknown', b.mobileCode)
       d.mobileCode = b.mobileCode
       d.mobileNum = b.mobileNum
-      if (b.expiryDate) d.expiryDate = b.expiryDate
+      if (b.expiryDate && !isCalendarDate(b.expiryDate.trim())) throw invalid('badRequest', 'expiryDate must be a date written yyyy-MM-dd')
+      if (b.expiryDate) d.expiryDate = b.expiryDate.trim()
       auth.setMobile(d.seed.username, b.mobileCode + b.mobileNum)
       return ok()
     })
@@ -485,30 +488,21 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const lang = langOf(request)
       const { from, to } = range(body.startDate, body.endDate, true)
+      // Days and months of the phone's time zone, read from the range it sent.
+      const columns = byYear ? monthColumns(from, to, lang) : dayColumns(from, to)
       const list = history(d).filter((l) => l.createdTime >= from && l.createdTime <= to)
-      const categories: string[] = []
-      const keyOf = (t: number): string => {
-        const dt = new Date(t)
-        return byYear ? (lang === 'zh' ? `${dt.getMonth() + 1}月` : MONTHS[dt.getMonth()]) : String(dt.getDate())
-      }
-      if (byYear) for (let m = 0; m < 12; m++) categories.push(lang === 'zh' ? `${m + 1}月` : MONTHS[m])
-      else {
-        const days = new Date(new Date(from).getFullYear(), new Date(from).getMonth() + 1, 0).getDate()
-        for (let i = 1; i <= days; i++) categories.push(String(i))
-      }
-      const idx = (t: number): number => categories.indexOf(keyOf(t))
-      const to0 = categories.map(() => 0)
-      const back0 = categories.map(() => 0)
-      const signed0 = categories.map(() => 0)
-      const returned0 = categories.map(() => 0)
+      const zeros = (): number[] => columns.categories.map(() => 0)
+      const to0 = zeros()
+      const back0 = zeros()
+      const signed0 = zeros()
+      const returned0 = zeros()
       let km = 0
       let vol = 0
       for (const lo of list) {
-        const i = idx(lo.createdTime)
-        if (i < 0) continue
+        const i = columns.index(lo.createdTime)
         const x = machine.distances(lo)
-        to0[i] += round2(x.to)
-        back0[i] += round2(x.back)
+        to0[i] += x.to
+        back0[i] += x.back
         km += x.to + x.back
         if (lo.status === '9') signed0[i] += lo.thisLoad
         else returned0[i] += lo.thisLoad
@@ -516,8 +510,8 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       }
       const zh = lang === 'zh'
       return {
-        mileageStats: { allDistanceKMShowStr: kmText(km), categories, series: [{ name: zh ? '去程' : 'Dist. To', data: to0.map(round2) }, { name: zh ? '回程' : 'Dist. Back', data: back0.map(round2) }] },
-        volumeStats: { allLoadOrderCount: list.length, allThisLoadShowStr: volumeText(vol), categories, series: [{ name: zh ? '已签收' : 'Signed', data: signed0 }, { name: zh ? '拒收/取消' : 'Rejected / Cancelled', data: returned0 }] },
+        mileageStats: { allDistanceKMShowStr: kmText(km), categories: columns.categories, series: [{ name: zh ? '去程' : 'Dist. To', data: to0.map(round2) }, { name: zh ? '回程' : 'Dist. Back', data: back0.map(round2) }] },
+        volumeStats: { allLoadOrderCount: list.length, allThisLoadShowStr: volumeText(vol), categories: columns.categories, series: [{ name: zh ? '已签收' : 'Signed', data: signed0.map(round2) }, { name: zh ? '拒收/取消' : 'Rejected / Cancelled', data: returned0.map(round2) }] },
       }
     }
     api.post('/app/driver/loadOrder/queryListForTransactionSummaryForViewByMonth', { schema: { body: rangeBody } }, async (request: Body<{ startDate: number | string; endDate: number | string }>) => ok(stats(request, request.body, false)))
@@ -580,7 +574,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       driverId: d.seed.driverId, driverName: d.seed.driverName, account: d.seed.username, driverCode: d.seed.driverCode, agency: d.seed.agency,
       licensePlateNo: truck?.licensePlateNo ?? '', truckCapacity: truck?.capacity ?? 0, workStatus: d.workStatus, driverStatus: d.driverStatus,
       isCanSwitchWorkStatus: d.seed.isCanSwitchWorkStatus, mobileCode: d.mobileCode, mobileNum: d.mobileNum, mobileNo: d.mobileCode + d.mobileNum,
-      zoneName: d.seed.zoneName, expiryDate: new Date(`${d.expiryDate}T00:00:00`).getTime() || d.expiryDate, plantName: world.homePlant(d)?.plantName ?? '',
+      zoneName: d.seed.zoneName, expiryDate: d.expiryDate, plantName: world.homePlant(d)?.plantName ?? '',
       commonFileListHead: head ? [{ id: head.id, url: `${origin(request)}${head.path}`, fileExtension: head.fileExtension }] : [],
     }
   }
@@ -690,6 +684,51 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+const DAY = 86_400_000
+const HOUR = 3_600_000
+
+/**
+ * The phone's offset from UTC, read from the start of the range it sent: that start is a local
+ * midnight, so the offset is what moves it onto a UTC midnight (UTC-12 to UTC+14).
+ */
+export function clientOffset(from: number): number {
+  let off = (DAY - (((from % DAY) + DAY) % DAY)) % DAY
+  if (off > 14 * HOUR) off -= DAY
+  return off
+}
+
+interface Columns {
+  categories: string[]
+  /** The column of a time inside the range. */
+  index(t: number): number
+}
+
+/** One column per day of the range, labelled with the day of the month in the phone's zone. */
+export function dayColumns(from: number, to: number): Columns {
+  const off = clientOffset(from)
+  const days = Math.max(1, Math.round((to - from) / DAY))
+  if (days > 366) throw invalid('badRequest', 'a month range spans at most 366 days')
+  const first = Math.floor((from + off) / DAY)
+  const categories = Array.from({ length: days }, (_, i) => String(new Date((first + i) * DAY).getUTCDate()))
+  return { categories, index: (t) => Math.min(days - 1, Math.max(0, Math.floor((t + off) / DAY) - first)) }
+}
+
+/** One column per month of the range in the phone's zone. */
+export function monthColumns(from: number, to: number, lang: Lang): Columns {
+  const off = clientOffset(from)
+  const monthOf = (t: number): number => {
+    const dt = new Date(t + off)
+    return dt.getUTCFullYear() * 12 + dt.getUTCMonth()
+  }
+  const first = monthOf(from)
+  const count = monthOf(to) - first + 1
+  if (count > 36) throw invalid('badRequest', 'a year range spans at most 36 months')
+  const categories = Array.from({ length: count }, (_, i) => {
+    const m = (first + i) % 12
+    return lang === 'zh' ? `${m + 1}月` : MONTHS[m]
+  })
+  return { categories, index: (t) => Math.min(count - 1, Math.max(0, monthOf(t) - first)) }
+}
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100
@@ -701,6 +740,13 @@ function range(start: unknown, end: unknown, required: boolean): { from: number;
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw invalid('badRequest', 'startDate and endDate must be times in milliseconds')
   if (from > to) throw invalid('badRequest', 'startDate is after endDate')
   return { from, to }
+}
+
+function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  if (!m) return false
+  const dt = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  return dt.getUTCFullYear() === Number(m[1]) && dt.getUTCMonth() === Number(m[2]) - 1 && dt.getUTCDate() === Number(m[3])
 }
 
 /** The path of an absolute or relative address, or "" when it is not one. */
