@@ -435,8 +435,9 @@ function wire() {
     e.preventDefault()
     const username = requireDriver()
     if (!username) return
-    const reason = String(new FormData(e.target).get('reason') || '').trim()
-    act('cancel', 'POST', '/__sim/cancel', reason ? { username, reason } : { username })
+    const form = new FormData(e.target)
+    const reason = String(form.get('reason') || '').trim()
+    act('cancel', 'POST', '/__sim/cancel', { username, ...(reason ? { reason } : {}), ...(form.get('dispose') ? { dispose: true } : {}) })
   })
   $('expire-token').addEventListener('click', () => {
     const username = requireDriver()

@@ -37,8 +37,10 @@
  *                                              the arrival at an external plant, the next queue offer);
  *                                              or body { ms } to move the simulated clock forward
  *                                              by ms and run every step that falls due
- *   POST   /__sim/cancel                       body { username, reason? } the dispatcher cancels the
- *                                              driver's current load order (status "11")
+ *   POST   /__sim/cancel                       body { username, reason?, dispose? } the dispatcher cancels
+ *                                              the driver's current load order (status "11"); a loaded
+ *                                              truck returns with the load, or with dispose: true disposes
+ *                                              of it on the spot (isDealException "1", Dispose offered)
  *   POST   /__sim/clock                        body { speed } speed of the dispatcher timers
  *                                              (0 pauses, 1 real time, 60 a minute per second; max 3600)
  *   POST   /__sim/faults                       body { path, latencyMs?, code?, msg?, timeout?: boolean,
@@ -176,9 +178,9 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       return { code: 200, msg: 'ok', data: sim.controlAdvance(username) }
     })
 
-    scope.post<{ Body: { username: string; reason?: string } }>('/__sim/cancel', {
-      schema: { body: { type: 'object', required: ['username'], properties: { username: str, reason: { type: 'string', maxLength: 300 } } } },
-    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlCancel(request.body.username, request.body.reason) }))
+    scope.post<{ Body: { username: string; reason?: string; dispose?: boolean } }>('/__sim/cancel', {
+      schema: { body: { type: 'object', required: ['username'], properties: { username: str, reason: { type: 'string', maxLength: 300 }, dispose: { type: 'boolean' } } } },
+    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlCancel(request.body.username, request.body.reason, request.body.dispose ?? false) }))
 
     scope.post<{ Body: { speed: number } }>('/__sim/clock', {
       schema: { body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', minimum: 0, maximum: 3600 } } } },

@@ -166,6 +166,9 @@ export class Sim {
           if (name === 'returnLoad') Object.assign(l, { decided: true, exceptionReturnStatus: '1' })
           if (name === 'disposeLoad') Object.assign(l, { decided: true, exceptionReturnStatus: '3', isDealException: '1' })
         }
+        if (name === 'disposeCancelled') {
+          Object.assign(l, { status: '11', cancelledTime: now, cancelledBy: 'Dispatcher Koh', cancelledReason: 'Load too old for the pour', isDealException: '1', decided: true, returnStart: now })
+        }
         if (name === 'returnWithLoad' || name === 'rework') {
           Object.assign(l, { status: '11', cancelledTime: now, cancelledBy: 'Dispatcher Koh', cancelledReason: 'Site closed', returnStart: now })
           d.phase = name === 'rework'
@@ -185,9 +188,9 @@ export class Sim {
     return this.driverView(d)
   }
 
-  controlCancel(username: string, reason?: string): ReturnType<Sim['driverView']> {
+  controlCancel(username: string, reason?: string, dispose = false): ReturnType<Sim['driverView']> {
     const d = this.driver(username)
-    this.act(d, () => this.machine.cancel(d, reason || 'Cancelled by the dispatcher'))
+    this.act(d, () => this.machine.cancel(d, reason || 'Cancelled by the dispatcher', dispose))
     return this.driverView(d)
   }
 

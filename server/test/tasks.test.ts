@@ -178,6 +178,40 @@ describe('actions that do not fit the state', () => {
     expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
   })
 
+  it("ends a return at any active plant's geofence and names that plant", async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'unloaded' } })
+    const sig = (await upload(t, token, 'sign.png', PNG)).data
+    const { loadOrderId } = (await t.call('/app/driver/task/queryMyNowTask', { token })).data
+    await t.call('/app/driver/task/buttonForAckLoadOrder', { token, body: { ...SITE, acknowledgedBy: 'Tan', mobileNo: '', remarks: '', balanceConcrete: '0', signatureUrl: sig.url, fileIdsSignRecipient: sig.id, fileIds: '' } })
+    const report = async (lat: number, lng: number, minutesLater: number) =>
+      t.call('/app/driver/home/autoInTransitReport', { token, body: { locationLatitude: lat, locationLongitude: lng, locationTime: Date.now() + minutesLater * 60_000 } })
+    await report(1.3644, 103.9915, 30) // Changi Plant is closed: still on the way back
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+    await report(1.3187, 103.639, 70) // Tuas Plant, not the truck's own
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('2')
+    const track = (await t.call('/app/driver/loadOrder/queryMsgForLoadOrderDrivingTrajectory', { token, body: { loadOrderId } })).data
+    expect(track.returnPlant).toEqual({ latLng: '1.3187,103.639', plantName: 'Tuas Plant' })
+  })
+
+  it.each([
+    ['the scenario', async () => { await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'disposeCancelled' } }) }],
+    ['a cancel with disposal', async () => {
+      await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'inTransit' } })
+      expect((await t.call('/__sim/cancel', { body: { username: 'driver1', dispose: true } })).code).toBe(200)
+    }],
+  ])('offers disposal of a cancelled load (status "11") from %s', async (_name, setUp) => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await setUp()
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data).toMatchObject({ taskType: '5', loadOrderStatus: '11', isDealException: '1' })
+    const photo = (await upload(t, token, 'tip.jpg', PNG, 'image/jpeg')).data
+    const body = { ...SITE, remarks: 'Washed out at the pit', fileIds: photo.id, acknowledgedBy: '', acknowledgedPhone: '', signatureUrl: '', driverSignatureUrl: '', attachment: '' }
+    expect((await t.call('/app/driver/task/buttonForDisposeLoadOrder', { token, body })).code).toBe(200)
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+  })
+
   it('answers bad bodies with an error envelope and leaves the state alone', async () => {
     t = await makeApp()
     const token = await t.signIn()
