@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, paged, langOf, refuse, invalid, clampInt, SimError, CODE } from './envelope.js'
 import { text, type Lang } from './i18n.js'
 import {
-  ABOUT_EN, ABOUT_ZH, BLACKLIST, configValue, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES,
+  ABOUT_EN, ABOUT_ZH, BLACKLIST, configValue, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES, TRUCKS,
 } from './seed.js'
 import type { Sim } from './sim.js'
 import { SOUND_PATH } from './sim.js'
@@ -433,7 +433,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
           pumpNo: project.pumpNo, siteContactName: site.contacts[0]?.contactPersonName ?? '',
         },
         productMsg: { productCode: ext?.externalProductCode ?? project.productCode, description: project.description, strengthClass: project.strengthClass, slump: project.slump, tripNo: String(lo.tripNo), thisLoadShowStr: volumeText(lo.thisLoad) },
-        verificationMsg: v ? { verifier: v.verifier, mobileNo: v.mobileNo, result: v.result, createTime: v.createTime, remarks: v.remarks, commonFileList: [], commonFileListRubberStamp: [], commonFileListSignature: [], signatureSource: '1' } : {},
+        verificationMsg: v ? { verifier: v.verifier, mobileNo: v.mobileNo, result: v.result, createTime: v.createTime, remarks: v.remarks, commonFileList: fileList(v.fileIds ?? [], request), commonFileListRubberStamp: [], commonFileListSignature: [], signatureSource: '1' } : {},
       })
     })
 
@@ -593,6 +593,11 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     return n
   }
 
+  /** The truck that carried the load (a driver may have changed trucks since). */
+  function truckOf(lo: LoadOrder): { licensePlateNo: string } | undefined {
+    return TRUCKS.find((t) => t.truckId === lo.truckId)
+  }
+
   function delivered(projectId: string): number {
     return [...world.loadOrders.values()].filter((l) => l.projectId === projectId && l.status === '9').reduce((s, l) => s + l.thisLoad, 0)
   }
@@ -636,6 +641,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     const x = machine.distances(lo)
     const a = lo.acknowledgement
     const sig = a?.signatureFileId ? fileList([a.signatureFileId], request) : []
+    const driverSig = a?.driverSignatureFileId ? fileList([a.driverSignatureFileId], request) : []
     return {
       loadOrderId: lo.loadOrderId, loadOrderCode: lo.loadOrderCode, loadOrderStatus: lo.status, plantName: plant?.plantName ?? ext?.plantName ?? '',
       siteAddressShowStrAPP: site.address, scheduledProductionTime: lo.scheduledProductionTime, scheduledReceiveDate: lo.scheduledReceiveDate,
@@ -643,11 +649,11 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       actualShippingDate: lo.actualShippingDate, actualSignDate: lo.actualSignDate, deliveryRemarks: project.deliveryRemarks,
       createdTime: lo.createdTime, externalProductCode: ext?.externalProductCode ?? project.productCode, productDescription: project.description,
       thisLoad: lo.thisLoad, rejectedTime: lo.rejectedTime, disposeTime: lo.disposeTime, driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh',
-      licensePlateNo: world.truck(d)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
+      licensePlateNo: truckOf(lo)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
       loadOrderDispatchMethod: lo.dispatchMethod,
       ...(a ? { loadOrderAcknowledged: {
         acknowledgedBy: a.acknowledgedBy, mobileNo: a.mobileNo, remarks: a.remarks, balanceConcrete: a.balanceConcrete, balanceAmount: a.balanceAmount ?? null,
-        commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: [],
+        commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: driverSig,
       } } : {}),
       distanceUpdateTime: x.updated, actualDistanceKmShowStr: x.updated ? kmText(x.to) : '', actualReturnDistanceKmShowStr: x.back > 0 ? kmText(x.back) : '',
       actualAllDistanceShowStr: x.updated ? kmText(x.to + x.back) : '',
@@ -658,12 +664,12 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     const project = world.project(lo)
     const d = world.driver(lo.username)!
     const a = lo.acknowledgement
-    let signatureImage: Buffer | undefined
-    const rec = a?.signatureFileId ? files.get(a.signatureFileId) : undefined
-    if (rec && rec.fileType === 'image') {
-      const res = await app.inject({ method: 'GET', url: rec.path })
-      if (res.statusCode === 200) signatureImage = res.rawPayload
+    const image = async (id: string | undefined): Promise<Buffer | undefined> => {
+      const rec = id ? files.get(id) : undefined
+      return rec?.fileType === 'image' ? files.read(rec.id) : undefined
     }
+    const signatureImage = await image(a?.signatureFileId)
+    const driverSignatureImage = await image(a?.driverSignatureFileId)
     const times: Array<{ label: string; value: string }> = []
     const add = (en: string, zh: string, t: number | null): void => { if (t) times.push({ label: lang === 'zh' ? zh : en, value: formatTime(t) }) }
     add('Created', '创建', lo.createdTime)
@@ -676,9 +682,9 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     return {
       loadOrderNo: lo.loadOrderCode, salesOrderNo: project.salesOrderCode, companyName: 'Lionbay Ready-Mix', customerName: project.customerName,
       projectName: project.projectName, siteAddress: world.site(lo).address, plantName: (world.plant(lo.plantId) ?? world.externalPlant(lo.plantExternalId))?.plantName ?? '',
-      truckNo: world.truck(d)?.licensePlateNo ?? '', driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh', tripNo: lo.tripNo,
+      truckNo: truckOf(lo)?.licensePlateNo ?? '', driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh', tripNo: lo.tripNo,
       products: [{ productCode: project.productCode, productDescription: project.description, strengthClass: project.strengthClass, slump: project.slump, quantity: lo.thisLoad, unit: 'm³' }],
-      times, status: dictLabel('dm_load_order_status', lo.status, lang), rejected: lo.status === '10', signerName: a?.acknowledgedBy, signerPhone: a?.mobileNo, signatureImage,
+      times, status: dictLabel('dm_load_order_status', lo.status, lang), rejected: lo.status === '10', signerName: a?.acknowledgedBy, signerPhone: a?.mobileNo, signatureImage, driverSignatureImage,
     }
   }
 }

@@ -16,6 +16,7 @@ import { registerApi } from './api.js'
 import { registerControl } from './control.js'
 import { loggedRequest } from './faults.js'
 import { registerCors } from './guard.js'
+import { pictureFiles } from './pictures.js'
 import { DEFAULT_CORS_ORIGINS } from './config.js'
 
 export interface AppOptions extends SimSettings {
@@ -108,6 +109,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   const files = await registerFiles(app, {
     dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024, ownerOf: (request) => request.driver?.seed.username,
+    virtual: pictureFiles((id) => sim.world.pictures.get(id)),
   })
   app.decorate('files', files)
   await registerApi(app, sim, files)

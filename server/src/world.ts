@@ -1,11 +1,13 @@
 // The simulated dispatcher's data: drivers with their task phase, load orders, messages and
 // position samples. Pure data and small helpers; the state machine is in tasks.ts.
 import {
-  DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, seededRandom,
+  DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS,
   type DriverSeed, type ExternalPlant, type LatLng, type Plant, type Project, type Site, type Truck,
 } from './seed.js'
 import { distanceKm, haversine } from './geo.js'
 import { SampleTrack, type Sample, type Verdict } from './samples.js'
+import { seedHistory } from './history.js'
+import type { Picture } from './pictures.js'
 
 export type LoStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
 
@@ -28,6 +30,8 @@ export interface Acknowledgement {
   balanceAmount?: number
   signatureUrl: string
   signatureFileId: string
+  /** The driver's own signature, where the receipt has one. */
+  driverSignatureFileId?: string
   fileIds: string[]
   rejected: boolean
   time: number
@@ -39,6 +43,8 @@ export interface Verification {
   result: '0' | '1'
   createTime: number
   remarks: string
+  /** Photos the verifier took. */
+  fileIds?: string[]
 }
 
 export interface LoadOrder {
@@ -154,6 +160,8 @@ export class World {
   drivers = new Map<string, DriverState>()
   loadOrders = new Map<string, LoadOrder>()
   messages: Message[] = []
+  /** What the seeded files show (pictures.ts draws them when asked). */
+  readonly pictures = new Map<string, Picture>()
   /** Whether positions farther than a truck can drive are refused (tests that leap lift it). */
   checkJumps = true
   private nextMessageId = 1
@@ -176,8 +184,8 @@ export class World {
         options: {}, samples: new SampleTrack(), cid: null, mockApps: [], projectCursor: 0,
       })
     }
-    this.seedHistory()
-    this.seedMessages()
+    this.pictures.clear()
+    seedHistory(this, this.now())
   }
 
   driver(username: string): DriverState | undefined {
@@ -234,7 +242,7 @@ export class World {
       arrivedTime: null, unloadStartTime: null, unloadEndTime: null, actualSignDate: null, rejectedTime: null, disposeTime: null,
       reworkTime: null, cancelledTime: null, cancelledBy: '', cancelledReason: '', returnStart: null, returnEnd: null, returnPlantId: null,
       exceptionReturnStatus: '', isDealException: o.isDealException ?? '0', decided: false,
-      surplusUnloadingVolume: o.balanceAmount ?? null, balanceVolume: 0, productBalance: project.orderVolume - delivered - thisLoad,
+      surplusUnloadingVolume: o.balanceAmount ?? null, balanceVolume: 0, productBalance: Math.max(0, project.orderVolume - delivered - thisLoad),
       acknowledgement: null, disposal: null, loadingComplete: null, rejectHandling: o.rejectHandling ?? 'return',
       balanceHandling: o.balanceHandling ?? 'return', pdf: null,
       ...init,
@@ -291,73 +299,11 @@ export class World {
     return d.samples.between(from, to)
   }
 
-  /** Past load orders of driver1 over the last three months, with their driven tracks. */
-  private seedHistory(): void {
-    const d = this.drivers.get('driver1')
-    if (!d) return
-    const rand = seededRandom(20240101)
-    const today = startOfDay(this.now())
-    const plant = PLANTS[0]
-    const dayOffsets = [1, 1, 2, 3, 3, 5, 6, 8, 9, 10, 12, 14, 15, 17, 20, 22, 25, 28, 31, 34, 38, 41, 45, 50, 55, 60, 66, 72]
-    dayOffsets.forEach((off, i) => {
-      const project = PROJECTS[i % PROJECTS.length]
-      const site = SITES.find((s) => s.siteId === project.siteId)!
-      const created = today - off * 86_400_000 + (7 + Math.floor(rand() * 10)) * 3_600_000
-      const status: LoStatus = i % 9 === 4 ? '10' : i % 11 === 7 ? '11' : '9'
-      const { id, code } = this.newLoadOrderCode()
-      const load = 6 + Math.floor(rand() * 5)
-      const shipping = created + 25 * 60_000
-      const arrived = shipping + (30 + Math.floor(rand() * 30)) * 60_000
-      const signed = arrived + 35 * 60_000
-      const back = signed + (30 + Math.floor(rand() * 20)) * 60_000
-      const lo: LoadOrder = {
-        loadOrderId: id, loadOrderCode: code, username: 'driver1', truckId: 'T01', plantId: plant.plantId, plantExternalId: null,
-        productionLineId: plant.productionLines[i % 2].productionLineId, projectId: project.projectId, status, thisLoad: load,
-        dispatchMethod: i % 5 === 3 ? '4' : i % 4 === 1 ? '2' : '1', deliveryProcedureType: '', thirdPartyVerifier: '0', verifierLocation: '2',
-        verification: null, cashSales: i % 7 === 2 ? '1' : '0', fictitiousId: this.newFictitiousId(), tripNo: 1 + (i % 3),
-        createdTime: created, scheduledProductionTime: created + 15 * 60_000, scheduledReceiveDate: created + 80 * 60_000,
-        lastDealDate: created + LIFESPAN_MS, acceptedTime: created, loadingStartTime: created + 10 * 60_000, loadedTime: created + 20 * 60_000,
-        actualShippingDate: status === '11' ? null : shipping, arrivedTime: status === '11' ? null : arrived,
-        unloadStartTime: status === '9' ? arrived + 5 * 60_000 : null, unloadEndTime: status === '9' ? arrived + 30 * 60_000 : null,
-        actualSignDate: status === '9' ? signed : null, rejectedTime: status === '10' ? signed : null,
-        disposeTime: status === '10' && i % 2 === 0 ? back + 10 * 60_000 : null, reworkTime: null,
-        cancelledTime: status === '11' ? created + 15 * 60_000 : null, cancelledBy: status === '11' ? 'Dispatcher Koh' : '',
-        cancelledReason: status === '11' ? 'Site not ready for the pour' : '',
-        returnStart: status === '11' ? null : signed, returnEnd: status === '11' ? null : back, returnPlantId: status === '11' ? null : plant.plantId,
-        exceptionReturnStatus: status === '10' ? '1' : '', isDealException: '0', decided: true, surplusUnloadingVolume: null,
-        balanceVolume: 0, productBalance: Math.max(0, project.orderVolume - load * (i + 1)),
-        acknowledgement: status === '9' || status === '10'
-          ? { acknowledgedBy: site.contacts[0]?.contactPersonName ?? 'Site Supervisor', mobileNo: site.contacts[0]?.mobileNo ?? '', remarks: status === '10' ? 'Slump out of range' : '', balanceConcrete: '0', signatureUrl: '', signatureFileId: '', fileIds: [], rejected: status === '10', time: signed }
-          : null,
-        disposal: null, loadingComplete: null, rejectHandling: 'return', balanceHandling: 'return', pdf: null,
-      }
-      this.loadOrders.set(id, lo)
-      if (status !== '11') {
-        for (const s of track(plant.latLng, site.latLng, shipping, arrived, 18, rand)) d.samples.add(s, null, true, s.time)
-        for (const s of track(site.latLng, plant.latLng, signed, back, 14, rand)) d.samples.add(s, null, true, s.time)
-      }
-    })
-  }
-
-  private seedMessages(): void {
-    const d = this.drivers.get('driver1')
-    if (!d) return
-    const day = 86_400_000
-    const base = startOfDay(this.now())
-    const texts: Array<[string, string]> = [
-      ['Woodlands Plant line A3 is closed for maintenance this week.', 'Woodlands Plant A3 生产线本周停产检修。'],
-      ['Remember to wear your safety vest on every site.', '进入工地请务必穿着反光背心。'],
-      ['New route to Marina Tower: use gate 3 from Monday.', '前往滨海大厦工地请自周一起使用3号门。'],
-    ]
-    for (let i = 0; i < 25; i++) {
-      const [en, zh] = texts[i % texts.length]
-      const m = this.addMessage({
-        username: 'driver1', type: 101, sound: false,
-        contentParams: { textMsg: en, soundNotification: '0', vibrationNotification: '0', playDuration: 0, vibrationDuration: 0 },
-        templateContent: { en: `#${i + 1} ${en}`, zh: `#${i + 1} ${zh}` }, senderBy: 'Dispatcher Koh', sendTime: base - (i + 1) * day / 2,
-      })
-      if (i >= 8) m.status = 1
-    }
+  /** A picture of the seeded world, served as a file under the id this returns. */
+  addPicture(p: Picture): string {
+    const id = `5eed0000-0000-4000-8000-${(this.pictures.size + 1).toString(16).padStart(12, '0')}`
+    this.pictures.set(id, p)
+    return id
   }
 }
 
@@ -365,21 +311,6 @@ export function startOfDay(t: number): number {
   const d = new Date(t)
   d.setHours(0, 0, 0, 0)
   return d.getTime()
-}
-
-/** A plausible driven line between two points: interpolated with a little wobble. */
-function track(from: LatLng, to: LatLng, start: number, end: number, n: number, rand: () => number): Sample[] {
-  const out: Sample[] = []
-  for (let i = 0; i <= n; i++) {
-    const f = i / n
-    const wobble = i === 0 || i === n ? 0 : (rand() - 0.5) * 0.004
-    out.push({ lat: round6(from[0] + (to[0] - from[0]) * f + wobble), lng: round6(from[1] + (to[1] - from[1]) * f - wobble), time: Math.round(start + (end - start) * f), speed: 8 + rand() * 6, accuracy: 5 })
-  }
-  return out
-}
-
-export function round6(n: number): number {
-  return Math.round(n * 1e6) / 1e6
 }
 
 export function latLngText(p: LatLng | readonly [number, number]): string {

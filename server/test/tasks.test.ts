@@ -251,28 +251,33 @@ describe('paged lists', () => {
   it('pages the transaction history and filters by load order number', async () => {
     t = await makeApp()
     const token = await t.signIn()
-    const page = (n: number, condition = '') => t.call('/app/driver/loadOrder/queryListForTransactionHistory', { token, body: { pageNum: n, pageSize: 10, condition } })
+    const page = (n: number, condition = '') => t.call('/app/driver/loadOrder/queryListForTransactionHistory', { token, body: { pageNum: n, pageSize: 50, condition } })
     const p1 = await page(1)
-    expect(p1).toMatchObject({ code: 200, total: 28, pages: 3 })
-    expect(p1.rows).toHaveLength(10)
-    const p3 = await page(3)
-    expect(p3.rows).toHaveLength(8)
-    const ids = new Set([...p1.rows, ...(await page(2)).rows, ...p3.rows].map((r: { loadOrderId: string }) => r.loadOrderId))
-    expect(ids.size).toBe(28)
-    expect((await page(1, 'lo240007')).rows.map((r: { loadOrderCode: string }) => r.loadOrderCode)).toEqual(['LO240007'])
+    // Fourteen months of seeded history: several hundred load orders, newest first.
+    expect(p1.total).toBeGreaterThan(300)
+    expect(p1.pages).toBe(Math.ceil(p1.total / 50))
+    const rows: Array<{ loadOrderId: string; loadOrderCode: string; loadOrderShowTime: number }> = []
+    for (let n = 1; n <= p1.pages; n++) rows.push(...(await page(n)).rows)
+    expect(new Set(rows.map((r) => r.loadOrderId)).size).toBe(p1.total)
+    expect(rows.map((r) => r.loadOrderShowTime)).toEqual([...rows.map((r) => r.loadOrderShowTime)].sort((x, y) => y - x))
+    const code = rows[7].loadOrderCode
+    expect((await page(1, code.toLowerCase())).rows.map((r: { loadOrderCode: string }) => r.loadOrderCode)).toEqual([code])
   })
-
   it('pages messages by status and marks them read', async () => {
     t = await makeApp()
     const token = await t.signIn()
     const list = (status: number, pageNum = 1) => t.call('/app/driver/message/queryMessageList', { token, body: { pageNum, pageSize: 20, status } })
     const unread = await list(0)
-    expect(unread).toMatchObject({ total: 8, pages: 1 })
-    expect((await list(1)).total).toBe(17)
+    const read = await list(1)
+    // More than two pages in each section.
+    expect(unread.total).toBeGreaterThan(40)
+    expect(read.total).toBeGreaterThan(40)
+    expect(unread.pages).toBe(Math.ceil(unread.total / 20))
     await t.call('/app/driver/message/markRead', { token, body: { ids: `${unread.rows[0].id},${unread.rows[1].id}` } })
-    expect((await list(0)).total).toBe(6)
+    expect((await list(0)).total).toBe(unread.total - 2)
     await t.call('/app/driver/message/markRead', { token, body: {} })
     expect((await list(0)).total).toBe(0)
-    expect((await list(1, 2)).rows).toHaveLength(5)
+    expect((await list(1)).total).toBe(unread.total + read.total)
   })
+
 })
