@@ -64,7 +64,7 @@
  *
  * DriverView: { username, driverName, licensePlateNo, plantName, workStatus, signedIn,
  *               taskType, loadOrderStatus, loadOrderId, loadOrderCode, pending: { step, at } | null,
- *               unreadMessages, samples }
+ *               unreadMessages, samples, seededSamples, refusedSamples }
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'

@@ -292,7 +292,7 @@ function addTrack(d: DriverState, points: Array<{ lat: number; lng: number }>, s
   points.forEach((p, i) => {
     if (i > 0) done += haversine(points[i - 1], p)
     const time = Math.round(start + ((end - start) * done) / total)
-    d.samples.add({ lat: p.lat, lng: p.lng, time, speed: 9 + (i % 5), accuracy: 5 }, null, false, time)
+    d.history.add({ lat: p.lat, lng: p.lng, time, speed: 9 + (i % 5), accuracy: 5 }, null, false, time)
   })
 }
 

@@ -10,12 +10,13 @@
 // there (or the anchor was the odd one), and it is believed from then on. The jump check can be
 // switched off (tests that move a truck by leaps); range and 0,0 are always checked.
 //
-// Memory is bounded: at most MAX_SAMPLES per driver (the oldest go first, a tenth at a time) and
-// DEDUPE_TIMES remembered phone times (a resent batch older than that is taken as new).
+// Memory is bounded: at most MAX_SAMPLES per driver, a day of reports every 2 s (the oldest go
+// first, a tenth at a time), and DEDUPE_TIMES remembered phone times (about eleven hours; a
+// resent batch older than that is taken as new).
 import { haversine } from './geo.js'
 
-export const MAX_SAMPLES = 100_000
-export const DEDUPE_TIMES = 50_000
+export const MAX_SAMPLES = 43_200
+export const DEDUPE_TIMES = 20_000
 export const MAX_SPEED_KMH = 300
 export const JUMP_WINDOW_MS = 10 * 60_000
 const REANCHOR_STREAK = 2

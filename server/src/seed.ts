@@ -13,7 +13,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { tenantCode: TENANT_CODE, username: 'driver1', password: 'driver123', note: 'truck and plant: queue, offers, deliveries, history' },
   { tenantCode: TENANT_CODE, username: 'driver2', password: 'driver123', note: 'no truck (task type "1")' },
   { tenantCode: TENANT_CODE, username: 'driver3', password: 'driver123', note: 'truck without plant (task type "7")' },
-  { tenantCode: TENANT_CODE, username: 'driver4', password: 'driver123', note: 'truck and two plants, no history' },
+  { tenantCode: TENANT_CODE, username: 'driver4', password: 'driver123', note: 'truck and two plants, history' },
 ]
 
 export type LatLng = readonly [number, number]

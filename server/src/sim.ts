@@ -237,7 +237,7 @@ export class Sim {
       plantName: this.world.homePlant(d)?.plantName ?? '', workStatus: d.workStatus, signedIn: this.auth.isSignedIn(d.seed.username),
       taskType: this.machine.taskType(d), phase: d.phase.kind, loadOrderStatus: lo?.status ?? '', loadOrderId: lo?.loadOrderId ?? '',
       loadOrderCode: lo?.loadOrderCode ?? '', pending: d.pending, autoOffer: d.autoOffer,
-      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length, refusedSamples: d.samples.refused,
+      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length, seededSamples: d.history.length, refusedSamples: d.samples.refused,
     }
   }
 

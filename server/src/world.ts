@@ -135,7 +135,10 @@ export interface DriverState {
   autoOffer: boolean
   /** Options for the next load orders of this driver (from its scenario). */
   options: LoadOrderOptions
+  /** Positions the phone reported (bounded: the oldest go first). */
   samples: SampleTrack
+  /** The seeded history's tracks: fixed once seeded, so live load never trims them. */
+  history: SampleTrack
   cid: string | null
   mockApps: Array<{ appName: string; appPackageName: string }>
   projectCursor: number
@@ -181,7 +184,7 @@ export class World {
       this.drivers.set(d.username, {
         seed: d, truckId: d.truckId, workStatus: '1', driverStatus: '1', mobileCode: d.mobileCode, mobileNum: d.mobileNum,
         expiryDate: d.expiryDate, headFileId: null, headUrl: null, phase: { kind: 'idle' }, pending: null, autoOffer: true,
-        options: {}, samples: new SampleTrack(), cid: null, mockApps: [], projectCursor: 0,
+        options: {}, samples: new SampleTrack(), history: new SampleTrack(Number.MAX_SAFE_INTEGER), cid: null, mockApps: [], projectCursor: 0,
       })
     }
     this.pictures.clear()
@@ -296,7 +299,11 @@ export class World {
 
   samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
     if (from === null) return []
-    return d.samples.between(from, to)
+    const seeded = d.history.between(from, to)
+    const live = d.samples.between(from, to)
+    if (seeded.length === 0) return live
+    if (live.length === 0) return seeded
+    return [...seeded, ...live].sort((a, b) => a.time - b.time)
   }
 
   /** A picture of the seeded world, served as a file under the id this returns. */

@@ -67,7 +67,7 @@ describe('the seeded world of driver1', () => {
       expect(km, row.loadOrderCode).toBeLessThan(straight * 3 + 3)
     }
     const view = (await t.call('/__sim/state', { method: 'GET' })).data.drivers
-    expect(view.every((d: Answer) => d.refusedSamples === 0 && d.samples > 1000)).toBe(true)
+    expect(view.every((d: Answer) => d.refusedSamples === 0 && d.seededSamples > 1000)).toBe(true)
   })
 
   it('gives every driver a history of their own', async () => {
