@@ -157,6 +157,8 @@ export class Auth {
     this.captchaOn = captchaSetting
     this.limitsOn = limitsSetting
     this.reset()
+    // Made now, so that the first unknown name does not pay for it and stand out.
+    void dummyCredential()
   }
 
   reset(): void {
