@@ -88,8 +88,8 @@ export class SampleTrack {
   }
 
   private judge(s: Sample, clock: number, at: number, checkJumps: boolean): Verdict {
-    if (!(Math.abs(s.lat) <= 90) || !(Math.abs(s.lng) <= 180)) return 'outOfRange'
-    if (Math.abs(s.lat) < 1e-4 && Math.abs(s.lng) < 1e-4) return 'nullIsland'
+    const bad = misplaced(s)
+    if (bad) return bad
     const prev = checkJumps ? this.previousAccepted(at) : -1
     const appended = at === this.count
     if (prev < 0 || !this.tooFast(prev, s, clock)) {
@@ -155,10 +155,8 @@ export class SampleTrack {
         i++
       } else {
         const { s, clock } = fresh[j++]
-        let verdict: Verdict = 'accepted'
-        if (!(Math.abs(s.lat) <= 90) || !(Math.abs(s.lng) <= 180)) verdict = 'outOfRange'
-        else if (Math.abs(s.lat) < 1e-4 && Math.abs(s.lng) < 1e-4) verdict = 'nullIsland'
-        else if (checkJumps && anchor >= 0 && tooFastFrom(next.lat[anchor], next.lng[anchor], next.clock[anchor], s, clock)) verdict = 'tooFast'
+        let verdict: Verdict = misplaced(s) ?? 'accepted'
+        if (verdict === 'accepted' && checkJumps && anchor >= 0 && tooFastFrom(next.lat[anchor], next.lng[anchor], next.clock[anchor], s, clock)) verdict = 'tooFast'
         verdicts.push(verdict)
         next.lat[k] = s.lat; next.lng[k] = s.lng; next.time[k] = s.time; next.clock[k] = clock
         next.speed[k] = s.speed ?? NaN; next.accuracy[k] = s.accuracy ?? NaN; next.flag[k] = REFUSED.indexOf(verdict)
@@ -268,6 +266,13 @@ export class SampleTrack {
     }
     return out
   }
+}
+
+/** Why a position is no place on earth a truck reports from, or null when it is one. */
+function misplaced(s: Sample): Verdict | null {
+  if (!(Math.abs(s.lat) <= 90) || !(Math.abs(s.lng) <= 180)) return 'outOfRange'
+  if (Math.abs(s.lat) < 1e-4 && Math.abs(s.lng) < 1e-4) return 'nullIsland'
+  return null
 }
 
 /** Whether a truck at `s` on the phone clock `clock` moved faster than it can from the anchor. */
