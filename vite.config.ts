@@ -49,6 +49,22 @@ function uiKitStyles(): Plugin {
   }
 }
 
+/**
+ * The UI kit's icon font is inlined in its stylesheet, followed by copies on a third-party
+ * server as fallbacks. The app loads nothing from other servers (its Content-Security-Policy
+ * refuses it), so the remote copies are left out of the build.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    },
+  }
+}
+
 /** The origin of an absolute http(s) address, or null (a same-origin "" or a relative path). */
 function originOf(url: string | undefined): string | null {
   if (!url) return null
@@ -150,7 +166,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), contentSecurityPolicy(settings, command)])],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), localIconFont(), contentSecurityPolicy(settings, command)])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
