@@ -67,3 +67,27 @@ for (const theme of THEMES) {
     await expectNoSeriousViolations(page, 'recovery: new password', theme)
   })
 }
+
+test('the language sheet and the calling-code picker', async ({ page }) => {
+  await expectAccessible(page, 'language sheet', async () => {
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Setting Language' }).click()
+    await expect(page.getByText('English', { exact: true })).toBeVisible()
+  })
+  await expectAccessible(page, 'calling-code picker', async () => {
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Forgot Password' }).click()
+    await stackPage(page, PAGES.accountVerification).getByRole('button', { name: 'Please select' }).click()
+    await expect(page.getByText('Singapore (+65)')).toBeVisible()
+  })
+})
+
+test('the session-ended dialog over the home page', async ({ page, sim, request }) => {
+  const token = await sim.signIn()
+  await request.post('/__sim/driver/driver1/expire-token')
+  await seedStorage(page, { token })
+  await expectAccessible(page, 'session-ended dialog', async () => {
+    await page.goto('./')
+    await expect(page.getByRole('dialog').filter({ hasText: 'Invalid session' })).toBeVisible()
+  })
+})

@@ -212,6 +212,24 @@ describe('new password', () => {
     expect(fake.ui.toastTitles()).toEqual(['The password has been successfully reset.'])
   })
 
+  it('submits with the keyboard: Enter in the second field sends once, masked until the eye is tapped', async () => {
+    fake.http.route('/resetPasswordForSubmitPW', answer({ code: 200 }))
+    const page = mountPage(SettingNewPassword, PAGES.settingNewPassword, { userUuid: 'uu', resetPasswordUuid: 'rr' })
+    await typeInto(page, 'password', 'secret12')
+    await typeInto(page, 'newPassword', 'secret12')
+    const second = page.wrapper.find('[name="newPassword"]')
+    expect(second.attributes('type')).toBe('password')
+    const eyes = page.wrapper.findAll('[data-testid="password-eye"]')
+    expect(eyes).toHaveLength(2)
+    await eyes[1].trigger('click')
+    expect(second.attributes('type')).toBe('text')
+    expect(page.wrapper.find('[name="password"]').attributes('type')).toBe('password')
+    await second.trigger('keydown', { key: 'Enter' })
+    await second.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(fake.http.sent('/resetPasswordForSubmitPW')).toHaveLength(1)
+  })
+
   it('refuses two different passwords with a toast', async () => {
     await submit('secret12', 'secret13')
     expect(fake.ui.toastTitles()).toEqual(['The passwords entered twice are inconsistent.'])
