@@ -6,6 +6,7 @@ import { TASK_POPUP_PAGE } from '@/store'
 import { API } from '@/api'
 import { deferred, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
 import { deviceHelpersProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
+import { dialogsOpened as countDialogs, lastDialogId } from '../../../tests/dialogs'
 import { resetFakeApi, type FakeApi } from '../../../tests/fakeApi'
 import UniCurrentTasks from './uni-current-tasks.vue'
 import type { TasksInfo } from './types'
@@ -64,13 +65,12 @@ const action = (w: VueWrapper, type: string) => w.find(`[data-action="${type}"]`
 
 /** The id of the confirmation dialog opened last, and its options. */
 function lastDialog(): { id: string; options: NonNullable<ReturnType<typeof confirmModalOptions>> } {
-  const push = [...fake.pages.calls].reverse().find((c) => c.op === 'push' && c.path === CONFIRM_MODAL_PAGE)
-  if (!push || push.op !== 'push') throw new Error('no dialog was opened')
-  const options = confirmModalOptions(push.query.id)
+  const id = lastDialogId(fake)
+  const options = confirmModalOptions(id)
   if (!options) throw new Error('the dialog has been answered')
-  return { id: push.query.id, options }
+  return { id, options }
 }
-const dialogsOpened = () => fake.pages.pushes().filter((p) => p === CONFIRM_MODAL_PAGE).length
+const dialogsOpened = () => countDialogs(fake)
 
 beforeEach(() => {
   setLanguage('en')
