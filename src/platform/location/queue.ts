@@ -65,3 +65,34 @@ export async function migrateLegacyList(queue: LocationQueue, legacy: PlainBacke
   await legacy.remove(LEGACY_QUEUE_KEY).catch(() => undefined)
   return samples.length
 }
+
+/**
+ * One append with the full-device rule of both queues: when the device is full, the oldest
+ * samples of all drivers make room (they matter least to a dispatcher following the truck now)
+ * and the write is tried once more. Never throws; answers whether the samples were stored and
+ * how many samples were given up.
+ */
+export async function appendMakingRoom(
+  count: number,
+  write: () => Promise<void>,
+  dropOldest: (count: number) => Promise<number>,
+): Promise<{ stored: boolean; dropped: number }> {
+  try {
+    await write()
+    return { stored: true, dropped: 0 }
+  } catch (error) {
+    if (!isQuotaError(error)) {
+      console.warn('location queue: append failed', error)
+      return { stored: false, dropped: count }
+    }
+  }
+  let dropped = 0
+  try {
+    dropped = await dropOldest(Math.max(DROP_WHEN_FULL, count))
+    await write()
+    return { stored: true, dropped }
+  } catch (error) {
+    console.warn('location queue: storage full', error)
+    return { stored: false, dropped: dropped + count }
+  }
+}

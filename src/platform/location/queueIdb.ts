@@ -4,7 +4,7 @@
 // promise resolves, so a kill right after cannot lose it.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import { DROP_WHEN_FULL, isQuotaError, UNOWNED } from './queue'
+import { appendMakingRoom, UNOWNED } from './queue'
 import type { LocationQueue, LocationSample, QueuedSample } from './types'
 
 export const QUEUE_DB_NAME = 'location-queue'
@@ -60,26 +60,9 @@ export async function openIdbQueue(name = QUEUE_DB_NAME): Promise<LocationQueue>
   return {
     async append(owner, samples) {
       if (samples.length === 0) return true
-      try {
-        await write(owner, samples)
-        return true
-      } catch (error) {
-        if (!isQuotaError(error)) {
-          console.warn('location queue: append failed', error)
-          droppedCount += samples.length
-          return false
-        }
-      }
-      // Full: the oldest positions matter least to a dispatcher following the truck now.
-      try {
-        droppedCount += await dropOldest(Math.max(DROP_WHEN_FULL, samples.length))
-        await write(owner, samples)
-        return true
-      } catch (error) {
-        console.warn('location queue: storage full', error)
-        droppedCount += samples.length
-        return false
-      }
+      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
+      droppedCount += outcome.dropped
+      return outcome.stored
     },
 
     async oldest(owner, limit) {

@@ -3,7 +3,7 @@
 // committed transaction before it resolves.
 
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite'
-import { DROP_WHEN_FULL, isQuotaError, toSample, UNOWNED } from './queue'
+import { appendMakingRoom, toSample, UNOWNED } from './queue'
 import type { LocationQueue, LocationSample, QueuedSample } from './types'
 
 /** The few statements the queue needs; `values` are always bound, never spliced into the text. */
@@ -47,31 +47,18 @@ export async function openSqliteQueue(db: SqlDatabase): Promise<LocationQueue> {
     return Number(rows[0]?.n ?? 0)
   }
 
+  async function dropOldest(drop: number): Promise<number> {
+    const before = await count()
+    await db.run('DELETE FROM samples WHERE id IN (SELECT id FROM samples ORDER BY id LIMIT ?)', [drop])
+    return Math.min(before, drop)
+  }
+
   return {
     async append(owner, samples) {
       if (samples.length === 0) return true
-      try {
-        await write(owner, samples)
-        return true
-      } catch (error) {
-        if (!isQuotaError(error)) {
-          console.warn('location queue: append failed', error)
-          droppedCount += samples.length
-          return false
-        }
-      }
-      try {
-        const drop = Math.max(DROP_WHEN_FULL, samples.length)
-        const before = await count()
-        await db.run('DELETE FROM samples WHERE id IN (SELECT id FROM samples ORDER BY id LIMIT ?)', [drop])
-        droppedCount += Math.min(before, drop)
-        await write(owner, samples)
-        return true
-      } catch (error) {
-        console.warn('location queue: storage full', error)
-        droppedCount += samples.length
-        return false
-      }
+      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
+      droppedCount += outcome.dropped
+      return outcome.stored
     },
 
     async oldest(owner, limit) {
@@ -79,7 +66,7 @@ export async function openSqliteQueue(db: SqlDatabase): Promise<LocationQueue> {
       const rows = await db.query('SELECT id, sample FROM samples WHERE owner = ? ORDER BY id LIMIT ?', [owner, limit])
       const out: QueuedSample[] = []
       for (const row of rows) {
-        let sample: LocationSample | null = null
+        let sample: LocationSample | null
         try {
           sample = toSample(JSON.parse(String(row.sample)))
         } catch {
