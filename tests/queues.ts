@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto'
 import initSqlJs from 'sql.js/dist/sql-asm.js'
 import { openIdbQueue } from '@/platform/location/queueIdb'
+import { createMemoryQueue } from '@/platform/location/queueMemory'
 import { openSqliteQueue, type SqlDatabase } from '@/platform/location/queueSqlite'
 import type { LocationQueue, LocationSample } from '@/platform/location/types'
 
@@ -64,6 +65,14 @@ export const QUEUE_BACKENDS: QueueBackend[] = [
     async create() {
       const sql = await sqlJsDatabase()
       return { queue: await openSqliteQueue(sql), reopen: () => openSqliteQueue(sql), sql }
+    },
+  },
+  {
+    // Kept in memory: a restart is the same object again.
+    name: 'memory',
+    async create() {
+      const queue = createMemoryQueue()
+      return { queue, reopen: async () => queue }
     },
   },
 ]

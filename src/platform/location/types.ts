@@ -63,6 +63,8 @@ export interface LocationProviderService {
   openLocationSettings(): Promise<void>
   /** One position fix; never throws. */
   getCurrentPosition(options: { timeout: number }): Promise<PositionFix>
+  /** The system's name and version ("Android 9", "Android 8.1.0", "iOS 17.2"); "" when unknown. */
+  systemVersion(): Promise<string>
 }
 
 // ---------------------------------------------------------------- the failed-sample queue
