@@ -5,7 +5,7 @@
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import { appendMakingRoom, UNOWNED } from './queue'
-import type { LocationQueue, LocationSample, QueuedSample } from './types'
+import type { LocationQueue, LocationSample } from './types'
 
 export const QUEUE_DB_NAME = 'location-queue'
 const STORE = 'samples'
@@ -66,16 +66,10 @@ export async function openIdbQueue(name = QUEUE_DB_NAME): Promise<LocationQueue>
     },
 
     async oldest(owner, limit) {
-      const out: QueuedSample[] = []
-      if (limit <= 0) return out
-      const tx = db.transaction(STORE, 'readonly')
-      let cursor = await tx.store.index('byOwner').openCursor(ownerRange(owner))
-      while (cursor && out.length < limit) {
-        out.push({ id: cursor.value.id as number, sample: cursor.value.sample })
-        cursor = await cursor.continue()
-      }
-      await tx.done
-      return out
+      if (limit <= 0) return []
+      // One request for the whole batch: the (owner, id) index returns it oldest first.
+      const records = await db.getAllFromIndex(STORE, 'byOwner', ownerRange(owner), limit)
+      return records.map((record) => ({ id: record.id as number, sample: record.sample }))
     },
 
     async remove(ids) {
