@@ -12,6 +12,8 @@ import { useAppStore } from '@/store'
 import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_LOADERS, PAGE_REGISTRY, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import { createDeviceHelpers } from '@/app/deviceHelpers'
+import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import App from './App.vue'
 
 /** The launch screen of index.html stays until the first page has drawn. */
@@ -49,6 +51,7 @@ async function start(): Promise<void> {
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
   app.use(globalsPlugin)
+  app.provide(DEVICE_HELPERS, createDeviceHelpers())
   app.mount('#app')
 
   installBackKey(pageStack)

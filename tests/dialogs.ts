@@ -1,16 +1,36 @@
-// The confirmation dialogs a test has opened through `confirmModal` on the fake page stack.
+// Answers the confirmation dialogs a test opened, through the same hand-off the dialog page uses.
 
-import { CONFIRM_MODAL_PAGE } from '@/utils/confirmModal'
-import type { FakePlatform } from './fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import { CONFIRM_MODAL_PAGE, confirmModalOptions, settleConfirmModal } from '@/utils/confirmModal'
+import { fakePlatform } from './fakePlatform'
 
-/** The id of the dialog opened last; throws when none was opened. */
-export function lastDialogId(fake: FakePlatform): string {
-  const push = [...fake.pages.calls].reverse().find((c) => c.op === 'push' && c.path === CONFIRM_MODAL_PAGE)
-  if (!push || push.op !== 'push') throw new Error('no dialog was opened')
-  return push.query.id
+/** The confirmation dialogs opened so far (their ids), oldest first. */
+export function openedDialogs(): string[] {
+  return fakePlatform()
+    .pages.calls.filter((c) => c.op === 'push' && c.path === CONFIRM_MODAL_PAGE)
+    .map((c) => (c as { query: Record<string, string> }).query.id)
 }
 
-/** How many dialogs were opened so far. */
-export function dialogsOpened(fake: FakePlatform): number {
-  return fake.pages.pushes().filter((p) => p === CONFIRM_MODAL_PAGE).length
+/** The content of the latest dialog that is still waiting, or null. */
+export function waitingDialog(): { id: string; content: string; confirmText: string } | null {
+  for (const id of openedDialogs().reverse()) {
+    const options = confirmModalOptions(id)
+    if (options) return { id, content: options.content, confirmText: options.confirmText }
+  }
+  return null
+}
+
+/** Answers the latest waiting dialog; throws when none waits. */
+export async function answerDialog(confirm: boolean): Promise<void> {
+  const dialog = waitingDialog()
+  if (!dialog) throw new Error('answerDialog: no dialog is waiting')
+  settleConfirmModal(dialog.id, confirm ? { event: 'AppModalConfirm' } : { event: 'AppModalCancel' })
+  await flushPromises()
+}
+
+/** The id of the dialog opened last, answered or not; throws when none was opened. */
+export function lastDialogId(): string {
+  const id = openedDialogs().at(-1)
+  if (id === undefined) throw new Error('no dialog was opened')
+  return id
 }

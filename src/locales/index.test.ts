@@ -44,12 +44,12 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  // 540 texts of the message lists, and two of the home page's own: the copy mark's name and
-  // the notice that no service number is set.
-  it('lists 542 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(542)
-    expect(new Set(expected.en).size).toBe(542)
-    expect(expected['zh-Hans']).toHaveLength(541)
+  // 540 texts of the message lists, the download failure toast, and two of the home page's own:
+  // the copy mark's name and the notice that no service number is set.
+  it('lists 543 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(543)
+    expect(new Set(expected.en).size).toBe(543)
+    expect(expected['zh-Hans']).toHaveLength(542)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

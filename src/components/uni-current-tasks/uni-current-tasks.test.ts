@@ -6,7 +6,7 @@ import { TASK_POPUP_PAGE } from '@/store'
 import { API } from '@/api'
 import { deferred, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
 import { deviceHelpersProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
-import { dialogsOpened as countDialogs, lastDialogId } from '../../../tests/dialogs'
+import { lastDialogId, openedDialogs } from '../../../tests/dialogs'
 import { resetFakeApi, type FakeApi } from '../../../tests/fakeApi'
 import UniCurrentTasks from './uni-current-tasks.vue'
 import type { TasksInfo } from './types'
@@ -65,12 +65,12 @@ const action = (w: VueWrapper, type: string) => w.find(`[data-action="${type}"]`
 
 /** The id of the confirmation dialog opened last, and its options. */
 function lastDialog(): { id: string; options: NonNullable<ReturnType<typeof confirmModalOptions>> } {
-  const id = lastDialogId(fake)
+  const id = lastDialogId()
   const options = confirmModalOptions(id)
   if (!options) throw new Error('the dialog has been answered')
   return { id, options }
 }
-const dialogsOpened = () => countDialogs(fake)
+const dialogsOpened = () => openedDialogs().length
 
 beforeEach(() => {
   setLanguage('en')

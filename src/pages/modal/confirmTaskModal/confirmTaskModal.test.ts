@@ -28,7 +28,7 @@ async function open(query: PageQuery = {}): Promise<VueWrapper> {
 const lines = () => w.findAll('.task-modal__line').map((l) => l.text())
 const buttons = () => w.findAll('button').map((b) => b.text())
 const backs = () => fake.pages.calls.filter((c) => c.op === 'back').length
-const dialogId = () => lastDialogId(fake)
+const dialogId = () => lastDialogId()
 
 beforeEach(() => {
   setLanguage('en')
