@@ -4,6 +4,8 @@ import { vi } from 'vitest'
 import type { DeviceHelpers, PositionFix } from '@/components/deviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import type { FakeLocationApp } from '@/store'
+import { PAGES } from '@/pages'
+import { createTestPageEntry, pageEntryProvide } from '@/platform/pages/testing'
 
 export interface FakeDeviceHelpers extends DeviceHelpers {
   /** The fix `locate` answers (null: no fix possible). */
@@ -38,4 +40,15 @@ export function fakeDeviceHelpers(): FakeDeviceHelpers {
 /** The `provide` record that gives a mounted component these helpers. */
 export function deviceHelpersProvide(helpers: DeviceHelpers): Record<symbol, DeviceHelpers> {
   return { [DEVICE_HELPERS as symbol]: helpers }
+}
+
+/**
+ * The `provide` record of a component that lives on the home page: these helpers and a page
+ * entry, so the component's lifecycle composables have a page to follow.
+ */
+export function onHomePageProvide(helpers: DeviceHelpers): Record<symbol, unknown> {
+  const entry = createTestPageEntry(PAGES.home)
+  // Shown, as the home page is while the driver taps on it.
+  entry.shown = true
+  return { ...pageEntryProvide(entry), ...deviceHelpersProvide(helpers) }
 }

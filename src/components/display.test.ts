@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setLanguage } from '@/locales'
 import { fakePlatform, type FakePlatform } from '../../tests/fakePlatform'
-import { deviceHelpersProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../tests/fakeDeviceHelpers'
+import { onHomePageProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../tests/fakeDeviceHelpers'
 import UniCopyOrder from './uni-copy-order/uni-copy-order.vue'
 import UniDeliveryAddress from './uni-delivery-address/uni-delivery-address.vue'
 import UniDatePhone from './uni-date-phone/uni-date-phone.vue'
@@ -26,7 +26,7 @@ afterEach(() => setLanguage('zh-Hans'))
 function inCard(child: () => ReturnType<typeof h>) {
   let cardTaps = 0
   const Card = defineComponent({ setup: () => () => h('div', { class: 'card', onClick: () => cardTaps++ }, [child()]) })
-  const w = mount(Card, { global: { provide: deviceHelpersProvide(helpers) } })
+  const w = mount(Card, { global: { provide: onHomePageProvide(helpers) } })
   return { w, taps: () => cardTaps }
 }
 
@@ -59,7 +59,7 @@ describe('uniDeliveryAddress', () => {
 })
 
 describe('uniDatePhone', () => {
-  const mountLine = (props: Record<string, unknown>) => mount(UniDatePhone, { props, global: { provide: deviceHelpersProvide(helpers) } })
+  const mountLine = (props: Record<string, unknown>) => mount(UniDatePhone, { props, global: { provide: onHomePageProvide(helpers) } })
 
   it('shows the date with its clock and time frame, and the left part takes the width without a contact', () => {
     const w = mountLine({ date: '2024/01/01', timeFrame: '09:00-10:00', leftContent: 'extra' })
@@ -99,7 +99,7 @@ describe('uniPhoneCall', () => {
     await w.find('.uni-phone-call').trigger('click')
     expect(helpers.placeCall).toHaveBeenCalledWith('+6581234567')
     expect(taps()).toBe(0)
-    expect(fake.pages.calls).toEqual([])
+    expect(fake.pages.requested()).toEqual([])
   })
 })
 
@@ -117,7 +117,7 @@ describe('uniMapNav', () => {
     await w.find('.uni-map-nav').trigger('click')
     await flushPromises()
     expect(helpers.locationServiceOn).toHaveBeenCalledWith(true)
-    expect(fake.pages.calls).toEqual([
+    expect(fake.pages.requested()).toEqual([
       {
         op: 'push',
         path: '/pages/lineMap/index',
@@ -130,24 +130,25 @@ describe('uniMapNav', () => {
         },
       },
     ])
-    expect(decodeURIComponent(fake.pages.calls[0].op === 'push' ? fake.pages.calls[0].query.addressShippingStr : '')).toBe('Woodlands & Co')
+    const [call] = fake.pages.requested()
+    expect(call.op === 'push' && decodeURIComponent(call.query.addressShippingStr ?? '')).toBe('Woodlands & Co')
     expect(taps()).toBe(0)
   })
 
   it('with the location service off opens nothing', async () => {
     helpers.serviceOn = false
-    const w = mount(UniMapNav, { props: { item }, global: { provide: deviceHelpersProvide(helpers) } })
+    const w = mount(UniMapNav, { props: { item }, global: { provide: onHomePageProvide(helpers) } })
     await w.find('.uni-map-nav').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls).toEqual([])
+    expect(fake.pages.requested()).toEqual([])
   })
 
   it('for a return to the plant ("10") asks the card and opens nothing', async () => {
-    const w = mount(UniMapNav, { props: { item: { ...item, taskType: '10' } }, global: { provide: deviceHelpersProvide(helpers) } })
+    const w = mount(UniMapNav, { props: { item: { ...item, taskType: '10' } }, global: { provide: onHomePageProvide(helpers) } })
     await w.find('.uni-map-nav').trigger('click')
     await flushPromises()
     expect(w.emitted('returnToPlant')).toHaveLength(1)
     expect(helpers.locationServiceOn).not.toHaveBeenCalled()
-    expect(fake.pages.calls).toEqual([])
+    expect(fake.pages.requested()).toEqual([])
   })
 })

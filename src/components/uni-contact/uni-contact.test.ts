@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setLanguage } from '@/locales'
 import { API } from '@/api'
 import { installFakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
-import { deviceHelpersProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
+import { onHomePageProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
 import { resetFakeApi, type FakeApi } from '../../../tests/fakeApi'
 import UniContact from './uni-contact.vue'
 import { contactEntries } from './contacts'
@@ -80,7 +80,7 @@ describe('contact sheet entries', () => {
 describe('uni-contact', () => {
   let fake: FakePlatform
   let helpers: FakeDeviceHelpers
-  const mountButton = () => mount(UniContact, { global: { provide: deviceHelpersProvide(helpers) } })
+  const mountButton = () => mount(UniContact, { global: { provide: onHomePageProvide(helpers) } })
 
   beforeEach(() => {
     helpers = fakeDeviceHelpers()

@@ -7,8 +7,9 @@
 // gate is a server call and a plugin call; without the busy mark a second tap during the gate
 // would start the action a second time (two queue requests, two dialogs).
 
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { API, type ApiName } from '@/api'
+import { useSubmit, useTimeout } from '@/composables'
 import { fill, t } from '@/locales'
 import { platform } from '@/platform'
 import { useAppStore, TASK_POPUP_PAGE, type FakeLocationApp } from '@/store'
@@ -63,7 +64,7 @@ export interface TaskActionsOptions {
 }
 
 export interface TaskActions {
-  busy: Readonly<Ref<boolean>>
+  readonly busy: Readonly<Ref<boolean>>
   buttonHandle(type: ActionType): Promise<void>
   beginQueue(): Promise<void>
   quitQueue(): Promise<void>
@@ -77,21 +78,21 @@ export interface TaskActions {
 
 export function useTaskActions(options: TaskActionsOptions): TaskActions {
   const { helpers } = options
-  const busy = ref(false)
 
-  /** Runs one action at a time; a tap while one runs is dropped. */
-  async function exclusive(run: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await run()
-    } catch {
-      // A refused call (the request client has shown the server's message), a cancelled dialog,
-      // or no position fix: the action ends here without a reload.
-    } finally {
-      busy.value = false
-    }
+  // One action at a time, busy from the tap (before the mock-location gate) until it has ended
+  // or was cancelled; a tap meanwhile does nothing. A refused call (the request client has shown
+  // the server's message), a cancelled dialog or no position fix ends the action without reload.
+  let action: (() => Promise<void>) = async () => {}
+  const submitter = useSubmit({ run: () => action() })
+  const busy = submitter.busy
+
+  function exclusive(run: () => Promise<void>): Promise<void> {
+    if (busy.value) return Promise.resolve()
+    action = run
+    return submitter.submit()
   }
+
+  const busyLoading = useTimeout()
 
   function showLoading(): void {
     platform.ui.showLoading({ title: t('common.loading'), mask: true })
@@ -216,7 +217,7 @@ export function useTaskActions(options: TaskActionsOptions): TaskActions {
     if (options.isRequest()) {
       // The task is being reloaded: whatever the card shows may be out of date.
       showLoading()
-      setTimeout(() => platform.ui.hideLoading(), BUSY_LOADING_MS)
+      busyLoading.start(() => platform.ui.hideLoading(), BUSY_LOADING_MS)
       return Promise.resolve()
     }
     return exclusive(() => dispatch(type))

@@ -1,66 +1,53 @@
 // The pages that the task card and its parts open, each with its query, in one place.
 
+import { PAGES } from '@/pages'
+import type { PageQueryOf } from '@/pages'
 import { platform } from '@/platform'
-import type { PageQuery } from '@/platform'
-
-const LINE_MAP = '/pages/lineMap/index'
-const LOAD_ORDER_DETAIL = '/pages/loadOrderDetail/index'
-const TABLE_MODAL = '/pages/modal/tableModal/tableModal'
-const DELIVERY_DETAIL = '/pages/home/deliveryDetail/index'
-const DISPOSE = '/pages/home/dispose/index'
-const LOADING_COMPLETE = '/pages/home/loadingComplete/index'
-const TRANSACTION_SUMMARY = '/pages/transaction/transactionSummary'
 
 export type TableType = 'queue' | 'plant' | 'todaysDOs'
 
 /** Query of the line map: places as the server sent them, names URL-encoded by the caller. */
-export interface LineMapQuery {
-  addressShippingLatLng?: string
-  addressShippingStr?: string
-  addressReceiveLatLng?: string
-  addressReceiveStr?: string
-  taskType?: string
-}
+export type LineMapQuery = PageQueryOf<typeof PAGES.lineMap>
 
 /** Settles once the page is open, or could not be opened; never rejects. */
-function open(path: string, query?: PageQuery): Promise<void> {
-  return platform.pages.push(path, query).catch((err: unknown) => {
+function opened(path: string, push: Promise<void>): Promise<void> {
+  return push.catch((err: unknown) => {
     // The stack has said why (a page not built into this app); the driver stays where they are.
     console.warn(`${path} could not be opened`, err)
   })
 }
 
 /** Leaves out the fields that are not given, so the page sees them as absent. */
-function given(query: object): PageQuery {
-  const out: PageQuery = {}
+function given(query: LineMapQuery): LineMapQuery {
+  const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(query)) if (typeof value === 'string') out[key] = value
   return out
 }
 
 export function openLineMap(query: LineMapQuery): Promise<void> {
-  return open(LINE_MAP, given(query))
+  return opened(PAGES.lineMap, platform.pages.push(PAGES.lineMap, given(query)))
 }
 
 export function openLoadOrderDetail(id: string, current: number): Promise<void> {
-  return open(LOAD_ORDER_DETAIL, { id, current: String(current) })
+  return opened(PAGES.loadOrderDetail, platform.pages.push(PAGES.loadOrderDetail, { id, current: String(current) }))
 }
 
 export function openTableModal(type: TableType): Promise<void> {
-  return open(TABLE_MODAL, { type })
+  return opened(PAGES.tableModal, platform.pages.push(PAGES.tableModal, { type }))
 }
 
 export function openDeliveryDetail(id: string): Promise<void> {
-  return open(DELIVERY_DETAIL, { id })
+  return opened(PAGES.deliveryDetail, platform.pages.push(PAGES.deliveryDetail, { id }))
 }
 
 export function openDispose(): Promise<void> {
-  return open(DISPOSE)
+  return opened(PAGES.dispose, platform.pages.push(PAGES.dispose))
 }
 
 export function openLoadingComplete(plantExternalId: string): Promise<void> {
-  return open(LOADING_COMPLETE, { plantExternalId })
+  return opened(PAGES.loadingComplete, platform.pages.push(PAGES.loadingComplete, { plantExternalId }))
 }
 
 export function openTransactionSummary(): Promise<void> {
-  return open(TRANSACTION_SUMMARY)
+  return opened(PAGES.transactionSummary, platform.pages.push(PAGES.transactionSummary))
 }

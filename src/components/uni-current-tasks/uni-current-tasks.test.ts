@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLanguage } from '@/locales'
 import { settleConfirmModal, CONFIRM_MODAL_PAGE, confirmModalOptions } from '@/utils/confirmModal'
-import { TASK_POPUP_PAGE } from '@/store'
+import { TASK_POPUP_PAGE, useAppStore } from '@/store'
 import { API } from '@/api'
 import { deferred, fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
-import { deviceHelpersProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
+import { onHomePageProvide, fakeDeviceHelpers, type FakeDeviceHelpers } from '../../../tests/fakeDeviceHelpers'
 import { lastDialogId, openedDialogs } from '../../../tests/dialogs'
 import { resetFakeApi, type FakeApi } from '../../../tests/fakeApi'
 import UniCurrentTasks from './uni-current-tasks.vue'
@@ -52,7 +52,7 @@ function loadOrder(extra: Partial<TasksInfo> = {}): TasksInfo {
 function mountCard(tasksInfo: TasksInfo, props: Record<string, unknown> = {}): VueWrapper {
   const w = mount(UniCurrentTasks, {
     props: { tasksInfo, ...props },
-    global: { provide: deviceHelpersProvide(helpers) },
+    global: { provide: onHomePageProvide(helpers) },
     attachTo: document.body,
   })
   mounted.push(w)
@@ -188,7 +188,7 @@ describe('taps on the body and on its marks', () => {
     expect(fake.clipboard.texts).toEqual(['DO240101-001'])
 
     await w.find('[data-testid="task-body"]').trigger('click')
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/loadOrderDetail/index', query: { id: 'LO-1', current: '0' } })
+    expect(fake.pages.requested().at(-1)).toEqual({ op: 'push', path: '/pages/loadOrderDetail/index', query: { id: 'LO-1', current: '0' } })
   })
 
   it('the navigation mark of a return asks for the plant instead of opening the map', async () => {
@@ -397,7 +397,7 @@ describe('task actions', () => {
     const elsewhere = mountCard(loadOrder({ loadOrderStatus: '6', verifierLocation: '1', thirdPartyVerifier: '1', thirdPartyVerifierResult: '' }))
     await action(elsewhere, 'signDO').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/home/deliveryDetail/index', query: { id: 'LO-1' } })
+    expect(fake.pages.requested().at(-1)).toEqual({ op: 'push', path: '/pages/home/deliveryDetail/index', query: { id: 'LO-1' } })
   })
 
   it('Product Details, Pickup Sequence and Dispose open their pages', async () => {
@@ -410,7 +410,7 @@ describe('task actions', () => {
     await w.setProps({ tasksInfo: loadOrder({ loadOrderStatus: '11', isDealException: '1' }) })
     await action(w, 'dispose').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls).toEqual([
+    expect(fake.pages.requested()).toEqual([
       { op: 'push', path: '/pages/loadOrderDetail/index', query: { id: 'LO-1', current: '1' } },
       { op: 'push', path: '/pages/modal/tableModal/tableModal', query: { type: 'queue' } },
       { op: 'push', path: '/pages/home/dispose/index', query: {} },
@@ -427,6 +427,7 @@ describe('task actions', () => {
   })
 
   it('Un-Queue: reason, position, toast, driver record and reload', async () => {
+    const userReloads = vi.spyOn(useAppStore(), 'getUserInfo')
     const w = mountCard({ taskType: '4' })
     await w.find('.task-large-button').trigger('click')
     await flushPromises()
@@ -438,7 +439,7 @@ describe('task actions', () => {
       data: { reason: 'Truck breakdown', locationLatitude: 1.3521, locationLongitude: 103.8198 },
     })
     expect(fake.ui.toastTitles()).toEqual(['Un-Queue successfully.'])
-    expect(api.commonApiQueryDriverBasicMsg).toHaveBeenCalled()
+    expect(userReloads).toHaveBeenCalledTimes(1)
     expect(w.emitted('getCurrentTask')).toHaveLength(1)
   })
 
@@ -455,7 +456,7 @@ describe('task actions', () => {
     expect(sheet).toMatchObject({ title: 'Return to Plant', cancelText: 'Cancel', itemList: ['Woodlands Plant - Active', 'Tuas A&B - Inactive'] })
     fake.ui.answerActionSheet(1)
     await flushPromises()
-    expect(fake.pages.calls.at(-1)).toEqual({
+    expect(fake.pages.requested().at(-1)).toEqual({
       op: 'push',
       path: '/pages/lineMap/index',
       query: { addressShippingLatLng: '1.30,103.63', addressShippingStr: 'Tuas%20A%26B', taskType: '5' },
@@ -494,7 +495,7 @@ describe('task actions', () => {
     await flushPromises()
     await action(w, 'loadingComplete').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls).toEqual([
+    expect(fake.pages.requested()).toEqual([
       { op: 'push', path: '/pages/lineMap/index', query: { addressShippingLatLng: '1.44,103.78', addressShippingStr: 'Woodlands%20%26%20Co', taskType: '5' } },
       {
         op: 'push',

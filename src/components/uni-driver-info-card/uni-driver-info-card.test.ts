@@ -5,6 +5,7 @@ import { API } from '@/api'
 import { useAppStore, type UserInfo } from '@/store'
 import { CONFIRM_MODAL_PAGE, confirmModalOptions, settleConfirmModal } from '@/utils/confirmModal'
 import { fakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
+import { fakeDeviceHelpers, onHomePageProvide } from '../../../tests/fakeDeviceHelpers'
 import { resetFakeApi, type FakeApi } from '../../../tests/fakeApi'
 import UniDriverInfoCard from './uni-driver-info-card.vue'
 
@@ -29,7 +30,7 @@ function mountCard(user: UserInfo, isCustomer = false) {
     driverStatus: 'A',
     ...user,
   })
-  return mount(UniDriverInfoCard, { props: { isCustomer } })
+  return mount(UniDriverInfoCard, { props: { isCustomer }, global: { provide: onHomePageProvide(fakeDeviceHelpers()) } })
 }
 
 function openDialogId(): string | undefined {
@@ -119,7 +120,7 @@ describe('work status switch', () => {
   it('taking jobs while suspended switches at once, without question or toast', async () => {
     const w = mountCard({ workStatus: '0', isCanSwitchWorkStatus: '1' })
     await choose(w, 1)
-    expect(fake.pages.calls).toEqual([])
+    expect(fake.pages.requested()).toEqual([])
     expect(api.commonApiSwitchWorkStatus).toHaveBeenCalledWith({ data: { workStatus: '1' } })
     expect(fake.ui.toasts).toEqual([])
     expect(w.emitted('getCurrentTask')).toHaveLength(1)
@@ -132,7 +133,7 @@ describe('work status switch', () => {
   ])('choosing the status it already has (%s) or cancelling does nothing', async (_name, workStatus, index) => {
     const w = mountCard({ workStatus, isCanSwitchWorkStatus: '1' })
     await choose(w, index)
-    expect(fake.pages.calls).toEqual([])
+    expect(fake.pages.requested()).toEqual([])
     expect(api.commonApiSwitchWorkStatus).not.toHaveBeenCalled()
     expect(w.emitted('getCurrentTask')).toBeUndefined()
   })

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLanguage } from '@/locales'
 import { API } from '@/api'
 import { useDriverStore } from '@/store/modules/driver'
+import { useAppStore } from '@/store'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from '@/platform/pages/testing'
 import type { PageEntry } from '@/platform/pages/hookTypes'
 import { deferred, installFakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
@@ -44,12 +45,11 @@ afterEach(() => {
 })
 
 describe('home page', () => {
-  it('without a token gives way to the sign-in page and calls nothing', async () => {
+  it('without a token calls nothing (the page stack opens the sign-in page instead)', async () => {
     fake = installFakePlatform()
     mountHome()
     firePageHook(entry, 'show')
     await flushPromises()
-    expect(fake.pages.calls).toEqual([{ op: 'relaunch', path: '/pages/login/index', query: {} }])
     expect(api.tasksApiQueryMyNowTask).not.toHaveBeenCalled()
     expect(api.getDicts).not.toHaveBeenCalled()
   })
@@ -69,6 +69,7 @@ describe('home page', () => {
   it('shown: polls at once and every 10 s; hidden: stops; shown again: reloads at once', async () => {
     vi.useFakeTimers()
     api.tasksApiQueryMyNowTask.mockResolvedValue({ code: 200, data: { taskType: '2' } })
+    const userReloads = vi.spyOn(useAppStore(), 'getUserInfo')
     mountHome()
     firePageHook(entry, 'show')
     await flushPromises()
@@ -82,7 +83,7 @@ describe('home page', () => {
     firePageHook(entry, 'show')
     await flushPromises()
     expect(api.tasksApiQueryMyNowTask).toHaveBeenCalledTimes(3)
-    expect(api.commonApiQueryDriverBasicMsg).toHaveBeenCalled()
+    expect(userReloads).toHaveBeenCalledTimes(3)
     expect(api.tasksApiQueryHomeDriverMsg).toHaveBeenCalledTimes(3)
   })
 
@@ -155,7 +156,7 @@ describe('home page', () => {
     await w.find('[data-counter="todaysDOs"]').trigger('click')
     await w.find('[data-counter="plant"]').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls.filter((c) => c.op === 'push')).toEqual([{ op: 'push', path: '/pages/modal/tableModal/tableModal', query: { type: 'plant' } }])
+    expect(fake.pages.requested().filter((c) => c.op === "push")).toEqual([{ op: 'push', path: '/pages/modal/tableModal/tableModal', query: { type: 'plant' } }])
   })
 
   it('the service tile offers the configured number and calls it', async () => {
@@ -188,7 +189,7 @@ describe('home page', () => {
   it('the summary tile opens the statistics', async () => {
     mountHome()
     await w.find('[data-tile="summary"]').trigger('click')
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/transaction/transactionSummary', query: {} })
+    expect(fake.pages.requested().at(-1)).toEqual({ op: 'push', path: '/pages/transaction/transactionSummary', query: {} })
   })
 
   it('pull-down refresh reloads, then ends its animation after the dictionaries, also when they fail', async () => {
