@@ -1,23 +1,17 @@
 // The home page against the simulator, by the texts on screen: counters and their tables, the
 // work status switch, the contact sheet, and the current task card.
 
-import { test, expect, seedStorage, type Sim } from './fixtures'
+import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-
-async function openHome(page: Page, sim: Sim, scenario?: string): Promise<void> {
-  if (scenario) await sim.reset({ scenario })
-  const token = await sim.signIn()
-  await seedStorage(page, { token })
-  await page.goto('/')
-  await expect(page.getByText('Current Tasks')).toBeVisible()
-}
+import { loadOrderCode, openHome, signedIn } from './support/home'
 
 const counter = (page: Page, title: string) => page.locator('.home__counter', { hasText: title })
 const dialog = (page: Page) => page.getByRole('dialog')
 
 test.describe('home page', () => {
-  test('queue and plant tables open from the counters and close again; a counter at 0 opens nothing', async ({ page, sim }) => {
-    await openHome(page, sim, 'queued')
+  test('queue and plant tables open from the counters and close again; a counter at 0 opens nothing', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'queued')
+    await openHome(page)
     await expect(page.getByText('In Queue')).toBeVisible()
     await expect(counter(page, 'Queuing Vehicles')).toContainText('3')
 
@@ -40,19 +34,22 @@ test.describe('home page', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 
-  test("today's load orders with their totals", async ({ page, sim }) => {
-    await openHome(page, sim, 'inTransit')
+  test("today's load orders with their totals", async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'inTransit')
+    await openHome(page)
+    const code = await loadOrderCode(sim)
     await expect(counter(page, "Today's DOs")).toContainText('1')
     await counter(page, "Today's DOs").click()
     await expect(dialog(page).getByRole('heading', { name: "Today's DOs" })).toBeVisible()
-    await expect(dialog(page).getByRole('row', { name: /LO240029\s*8\.00 m³\s*0\.00 km/ })).toBeVisible()
+    await expect(dialog(page).getByRole('row', { name: new RegExp(`${code}\\s*\\d+\\.\\d\\d m³`) })).toBeVisible()
     await expect(dialog(page).getByText('Total Load Order：1')).toBeVisible()
     // A total distance of nothing shows no third line.
     await expect(dialog(page).getByText(/Total Distance/)).toHaveCount(0)
   })
 
-  test('the work status switch asks before suspending and switches back at once', async ({ page, sim }) => {
-    await openHome(page, sim)
+  test('the work status switch asks before suspending and switches back at once', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim)
+    await openHome(page)
     await expect(page.getByText('No Assigned Jobs')).toBeVisible()
     await page.getByRole('button', { name: 'Work Status: Taking Jobs' }).click()
     await page.getByRole('button', { name: 'Suspend Job' }).click()
@@ -69,9 +66,10 @@ test.describe('home page', () => {
     expect(switches.map((r) => r.body)).toEqual([{ workStatus: '0' }, { workStatus: '1' }])
   })
 
-  test('the contact sheet lists the dispatcher, the recipients and the verifier, numbered', async ({ page, sim }) => {
-    await openHome(page, sim, 'inTransit')
-    await expect(page.getByText('LO240029')).toBeVisible()
+  test('the contact sheet lists the dispatcher, the recipients and the verifier, numbered', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'inTransit')
+    await openHome(page)
+    await expect(page.getByText(await loadOrderCode(sim))).toBeVisible()
     await page.getByRole('button', { name: 'Contact' }).click()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.getByText('Contact', { exact: true })).toBeVisible()

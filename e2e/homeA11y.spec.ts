@@ -1,32 +1,13 @@
 // The home page's layouts and its two pop-ups, checked with axe-core in both themes; and a
 // dispatcher's message popping up over the home page.
 
-import { test, expect, seedStorage, type Sim } from './fixtures'
+import { test, expect } from './fixtures'
 import { expectAccessible, expectNoSeriousViolations, useTheme } from './a11y'
-import type { BrowserContext, Page } from '@playwright/test'
+import { control, openHome as home, signedIn } from './support/home'
 
 // The tab bar is the page stack's, with the colours the registry gives it; it is checked with the
 // stack, not here.
 const EXCLUDE = ['.tab-bar']
-
-async function control(sim: Sim, path: string, data: unknown): Promise<void> {
-  const res = await sim.request.post(path, { data })
-  const body = (await res.json()) as { code?: number; msg?: string }
-  if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg ?? ''}`)
-}
-
-async function signedIn(page: Page, context: BrowserContext, sim: Sim, scenario: string): Promise<void> {
-  await sim.reset({ scenario })
-  await control(sim, '/__sim/clock', { speed: 0 })
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation({ latitude: 1.4382, longitude: 103.789 })
-  await seedStorage(page, { token: await sim.signIn() })
-}
-
-async function home(page: Page, shows: string): Promise<void> {
-  await page.goto('./')
-  await expect(page.getByText(shows).first()).toBeVisible()
-}
 
 test.describe('accessibility of the home page', () => {
   // One scenario per card layout: status with its large button, offer, load order, wait for

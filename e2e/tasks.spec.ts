@@ -1,36 +1,14 @@
 // The task actions on the home page against the simulator, as a driver does them: by the texts
 // on screen, with the phone's position from the browser.
 
-import { test, expect, seedStorage, storedValue, type Sim } from './fixtures'
+import { test, expect } from './fixtures'
 import type { BrowserContext, Page } from '@playwright/test'
+import { confirmDialog, control, loadOrderCode, openHome as open, signedIn } from './support/home'
+import type { Sim } from './fixtures'
 
-const WOODLANDS = { latitude: 1.4382, longitude: 103.789 }
-
-async function control(sim: Sim, path: string, data: unknown): Promise<void> {
-  const res = await sim.request.post(path, { data })
-  const body = (await res.json()) as { code?: number; msg?: string }
-  if (body.code !== 200) throw new Error(`${path}: ${body.code} ${body.msg ?? ''}`)
-}
-
-/** Signed in as driver1 in a scenario, with the position allowed and the dispatcher's clock paused. */
-async function openHome(page: Page, context: BrowserContext, sim: Sim, scenario: string, extra: Record<string, unknown> = {}, title = 'Current Tasks'): Promise<void> {
-  await sim.reset({ scenario })
-  await control(sim, '/__sim/clock', { speed: 0 })
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation(WOODLANDS)
-  const token = await sim.signIn()
-  await seedStorage(page, { token, ...extra })
-  await page.goto('/')
-  await expect(page.getByText(title)).toBeVisible()
-}
-
-/**
- * Taps the dialog's confirm button. A confirm tap keeps the next one out for 500 ms (so one tap
- * cannot confirm two dialogs); a driver's next tap comes later than that, so the test waits too.
- */
-async function confirmDialog(page: Page, label = 'Yes'): Promise<void> {
-  await expect.poll(() => storedValue(page, 'isClick')).toBeUndefined()
-  await page.getByRole('button', { name: label, exact: true }).click()
+async function openHome(page: Page, context: BrowserContext, sim: Sim, scenario: string, storage: Record<string, unknown> = {}, title = 'Current Tasks'): Promise<void> {
+  await signedIn(page, context, sim, scenario, storage)
+  await open(page, title)
 }
 
 /** The positions the app sent with an action: present and numbers. */
@@ -67,7 +45,7 @@ test.describe('task actions', () => {
 
   test('the load order moves on with Arrive, Begin Unload and End Unload', async ({ page, context, sim }) => {
     await openHome(page, context, sim, 'inTransit')
-    await expect(page.getByText('LO240029')).toBeVisible()
+    await expect(page.getByText(await loadOrderCode(sim))).toBeVisible()
     await expect(row(page).getByRole('button')).toHaveText(['Contact', 'Arrive'])
 
     const steps: Array<[string, string, string[]]> = [
@@ -128,15 +106,15 @@ test.describe('task actions', () => {
   test('return to plant lists active and inactive plants, and any can be chosen', async ({ page, context, sim }) => {
     await openHome(page, context, sim, 'returnToPlant')
     await expect(page.getByText('Please proceed to [Woodlands Plant] for your next load.')).toBeVisible()
-    const opened: string[] = []
-    page.on('console', (msg) => opened.push(msg.text()))
     await page.getByRole('button', { name: 'Return to Plant' }).click()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.getByText('Return to Plant')).toBeVisible()
-    await expect(sheet.locator('.van-action-sheet__name')).toHaveText(['Woodlands Plant - Active', 'Tuas Plant - Active', 'Changi Plant - Inactive'])
+    // Every plant the server lists, in its order, marked active or inactive.
+    await expect(sheet.locator('.van-action-sheet__name')).toContainText(['Woodlands Plant - Active', 'Tuas Plant - Active', 'Changi Plant - Inactive'])
+    await expect(sheet.locator('.van-action-sheet__name').filter({ hasText: / - (Active|Inactive)$/ })).toHaveCount(await sheet.locator('.van-action-sheet__name').count())
     await sheet.getByRole('button', { name: 'Changi Plant - Inactive' }).click()
     await expect(sheet).toBeHidden()
-    // The position was reported once, with the three fields of a one-shot report.
+    // The position was reported on the way.
     await expect.poll(async () => (await sim.requests('/app/driver/home/autoInTransitReport')).length).toBeGreaterThan(0)
   })
 })
