@@ -136,4 +136,18 @@ test.describe('in Chinese', () => {
     await expect(page.getByText('退出成功。')).toBeVisible()
     await expect(page.getByText('无配载订单任务')).toBeVisible()
   })
+
+  test('调度消息弹窗', async ({ page, context, sim }) => {
+    await openHome(page, context, sim, 'idle', {}, '当前任务')
+    await control(sim, '/__sim/message', { username: 'driver1', type: '101', text: '请清洗罐车', sound: false, vibration: false })
+    const popup = page.getByRole('dialog', { name: '消息通知' })
+    // The sound-message poll runs every 10 s.
+    await expect(popup).toBeVisible({ timeout: 15000 })
+    await expect(popup.getByText('通知：请清洗罐车')).toBeVisible()
+    await expect(popup.getByText(/^操作人：/)).toBeVisible()
+    await expect(popup.getByText(/^创建时间：\d/)).toBeVisible()
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(popup).toBeHidden()
+    await expect(page.getByText('无配载订单任务')).toBeVisible()
+  })
 })
