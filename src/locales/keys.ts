@@ -25,7 +25,7 @@ export const TITLE_GROUP_KEYS = {
     'currentlyTrackingLocation', 'qty', 'weight', 'volume', 'locateFailed', 'productDetails',
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
-    'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
+    'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth', 'downloadFailed',
     // The app's own: a sign-in the phone could not keep.
     'saveFailed',
   ],
@@ -80,7 +80,7 @@ export const MAIN_GROUP_KEYS = {
     'handler', 'acceptJob1', 'suspendJob', 'loadingComplete', 'coverageArea', 'noCoverageArea',
     'externalLocation', 'confirmEdit', 'workStatusSuccess', 'scheduledArrivalTime',
     'addExternalLoadAssignment', 'messageNotification', 'notification', 'pleaseWaitShipping',
-    'confirmAccept', 'pleaseReturnTo',
+    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone',
   ],
   driverMy: [
     'desc', 'agency', 'driverCode', 'driversMobile', 'vehicleNo', 'dateCreated', 'driverName',

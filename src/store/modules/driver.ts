@@ -1,10 +1,11 @@
 // The `driver` store: the dispatcher's alerts (./driver/alerts.ts), the home page's summary and
-// counters, and the update flags. Location reporting lives here too, beside the alerts.
+// counters, the update flags, and location reporting (./driver/location.ts).
 
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
+import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
 import { useSessionStore } from '../session'
 import type { BasicInfo, HomeCountInfo } from './driver/types'
@@ -23,8 +24,6 @@ export const useDriverStore = defineStore('driver', () => {
   const homeCountInfo = ref<HomeCountInfo>({})
   const newVersion = ref(false)
   const newWGTVersion = ref(false)
-  /** True for 2000 ms after the permission prompt was answered. */
-  const isCheckAuth = ref(false)
 
   function setBasicInfo(info: BasicInfo): void {
     basicInfo.value = asRecord<BasicInfo>(info)
@@ -40,10 +39,6 @@ export const useDriverStore = defineStore('driver', () => {
 
   function setNewWGTVersion(value: boolean): void {
     newWGTVersion.value = value
-  }
-
-  function getIsCheckAuth(value: boolean): void {
-    isCheckAuth.value = value
   }
 
   async function getBasicInfo(): Promise<void> {
@@ -65,6 +60,7 @@ export const useDriverStore = defineStore('driver', () => {
   }
 
   const alerts = createAlertEngine()
+  const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
   // Every way out of the session stops what this store runs for the driver: the timers (the
   // message poll among them) and the alerts. A sign-out does so before the server is told, a
@@ -83,14 +79,13 @@ export const useDriverStore = defineStore('driver', () => {
     homeCountInfo,
     newVersion,
     newWGTVersion,
-    isCheckAuth,
     setBasicInfo,
     setHomeCountInfo,
     setNewVersion,
     setNewWGTVersion,
-    getIsCheckAuth,
     getBasicInfo,
     getHomeCountInfo,
     ...alerts,
+    ...location,
   }
 })
