@@ -49,7 +49,7 @@ import type {
   ProviderStartOptions,
 } from '@/platform/location/types'
 import { createMemoryQueue } from '@/platform/location/queueMemory'
-import type { AppRemoverService, FilesService, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
+import type { AppRemoverService, FilesService, MediaService, PickedFile, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 
@@ -792,6 +792,34 @@ export class FakeFiles implements FilesService {
   }
 }
 
+export class FakeMedia implements MediaService {
+  /** What the next picks answer, in order; an Error or { errMsg } rejects. Empty: cancelled. */
+  readonly imagePicks: Array<PickedFile[] | { errMsg: string }> = []
+  readonly videoPicks: Array<PickedFile | null | { errMsg: string }> = []
+  /** The `count` of every image pick. */
+  readonly imageCounts: number[] = []
+  readonly played: string[] = []
+  async pickImages(options: { count: number }): Promise<PickedFile[]> {
+    this.imageCounts.push(options.count)
+    const next = this.imagePicks.shift() ?? []
+    if (!Array.isArray(next)) throw next
+    return next.slice(0, options.count)
+  }
+  async pickVideo(): Promise<PickedFile | null> {
+    const next = this.videoPicks.shift() ?? null
+    if (next && 'errMsg' in next) throw next
+    return next
+  }
+  playVideo(url: string): void {
+    this.played.push(url)
+  }
+}
+
+/** A picked file of `size` bytes. */
+export function pickedFile(name: string, size = 1000, type = 'image/png'): PickedFile {
+  return { file: new Blob([new Uint8Array(Math.min(size, 16))], { type }), name, size }
+}
+
 // ---------------------------------------------------------------- the whole fake phone
 
 export interface FakePlatform extends Platform {
@@ -815,6 +843,7 @@ export interface FakePlatform extends Platform {
   appRemover: FakeAppRemover
   phone: FakePhone
   files: FakeFiles
+  media: FakeMedia
   /** Every player handed out by createAudioPlayer, in order. */
   audioPlayers: FakeAudioPlayer[]
   createAudioPlayer(): FakeAudioPlayer
@@ -858,6 +887,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appRemover: new FakeAppRemover(),
     phone: new FakePhone(),
     files: new FakeFiles(),
+    media: new FakeMedia(),
     audioPlayers,
     createAudioPlayer() {
       const player = new FakeAudioPlayer()

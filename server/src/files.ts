@@ -55,11 +55,12 @@ interface TypeInfo {
   mime: string
 }
 
-// What the attachment grid draws as an image or a video; the uploads take exactly these.
+// What the attachment grid draws as an image or a video; the uploads take exactly these ("3gq"
+// stays for older app builds, whose grid listed it in place of "3gp").
 const IMAGE_TYPES: Record<string, string> = { gif: 'image/gif', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', bmp: 'image/bmp' }
 const VIDEO_TYPES: Record<string, string> = {
   avi: 'video/x-msvideo', mpeg: 'video/mpeg', saf: 'application/octet-stream', mp4: 'video/mp4', asf: 'video/x-ms-asf',
-  wmf: 'application/octet-stream', wmv: 'video/x-ms-wmv', rm: 'application/vnd.rn-realmedia', '3gq': 'application/octet-stream',
+  wmf: 'application/octet-stream', wmv: 'video/x-ms-wmv', rm: 'application/vnd.rn-realmedia', '3gq': 'application/octet-stream', '3gp': 'video/3gpp',
   vob: 'video/dvd', mkv: 'video/x-matroska', mpg: 'video/mpeg', rmvb: 'application/vnd.rn-realmedia-vbr', mov: 'video/quicktime',
 }
 

@@ -123,13 +123,13 @@ describe('upload', () => {
 
   it('takes exactly the extensions the attachment grid draws as image or video', async () => {
     const images = ['gif', 'jpg', 'jpeg', 'png', 'bmp']
-    const videos = ['avi', 'mpeg', 'saf', 'mp4', 'asf', 'wmf', 'wmv', 'rm', '3gq', 'vob', 'mkv', 'mpg', 'rmvb', 'mov']
+    const videos = ['avi', 'mpeg', 'saf', 'mp4', 'asf', 'wmf', 'wmv', 'rm', '3gq', '3gp', 'vob', 'mkv', 'mpg', 'rmvb', 'mov']
     for (const [ext, kind] of [...images.map((e) => [e, 'image']), ...videos.map((e) => [e, 'video'])]) {
       const answer = await upload([{ name: `clip.${ext.toUpperCase()}`, type: 'application/octet-stream', data: PNG }])
       expect(answer, ext).toMatchObject({ code: 200, data: { fileExtension: ext, fileType: kind } })
     }
     // Drawn as nothing by the grid, so refused rather than stored as an empty tile.
-    for (const ext of ['heic', 'webp', '3gp', 'webm', 'm4v', 'pdf', 'svg', 'txt']) {
+    for (const ext of ['heic', 'webp', '3g2', 'webm', 'm4v', 'pdf', 'svg', 'txt']) {
       expect((await upload([{ name: `x.${ext}`, type: 'image/png', data: PNG }])).msg, ext).toMatch(/is not allowed/)
     }
   })

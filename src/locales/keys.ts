@@ -42,6 +42,10 @@ export const TITLE_GROUP_KEYS = {
   updateApp: [
     'appVersion', 'wgtVersion', 'checkForUpdate', 'appIsUpToDate',
   ],
+  // The app's own: names of the attachment grid's and the signing board's controls.
+  upload: [
+    'addFile', 'deleteFile', 'openImage', 'playVideo', 'otherFile', 'signingBoard', 'signatureImage', 'document',
+  ],
 } as const
 
 /** The main message groups, merged over the page-title table in the message catalogue. */

@@ -156,6 +156,16 @@ const titles: TitleTable = {
     dark: 'Dark',
     workStatus: 'Work Status',
   },
+  upload: {
+    addFile: 'Add a photo or video',
+    deleteFile: 'Delete',
+    openImage: 'Open picture $1',
+    playVideo: 'Play video $1',
+    otherFile: 'File $1',
+    signingBoard: 'Signing board: sign with your finger',
+    signatureImage: 'Signature',
+    document: 'Delivery order',
+  },
   updateApp: {
     appVersion: 'APP Version',
     wgtVersion: 'WGT Version',

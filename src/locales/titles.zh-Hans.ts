@@ -156,6 +156,16 @@ const titles: TitleTable = {
     dark: '深色',
     workStatus: '工作状态',
   },
+  upload: {
+    addFile: '添加图片或视频',
+    deleteFile: '删除',
+    openImage: '查看图片 $1',
+    playVideo: '播放视频 $1',
+    otherFile: '文件 $1',
+    signingBoard: '签名板：请用手指签名',
+    signatureImage: '签名',
+    document: '送货单',
+  },
   updateApp: {
     appVersion: 'APP版本',
     wgtVersion: '热更新版本',

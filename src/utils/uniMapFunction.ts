@@ -142,3 +142,23 @@ export async function androidPhoneCall(phoneNumber: string): Promise<void> {
   }
   await platform.location.gotoSetting()
 }
+
+export const VIDEO_UPLOAD_TIMEOUT_MS = 60000
+
+/**
+ * Uploads one video to the file store (multipart, field "files"), with the stored token alone
+ * as `Authorization` (the file store's video route takes no other header) and a longer time
+ * limit than pictures. Answers the parsed body, or `transport` when no answer came back.
+ */
+export async function uploadVideoFile(options: { file: Blob; fileName: string }): Promise<{ body: unknown } | { transport: string }> {
+  const result = await platform.http.upload({
+    url: effectiveBaseUrl() + UPLOAD_PATH,
+    name: 'files',
+    file: options.file,
+    fileName: options.fileName,
+    headers: { Authorization: platform.storage.get('token') ?? '' },
+    timeout: VIDEO_UPLOAD_TIMEOUT_MS,
+  })
+  if (!result.ok) return { transport: result.errMsg }
+  return { body: result.body }
+}

@@ -1,0 +1,170 @@
+// Pictures and videos the driver attaches: picked from the camera or the album, images made
+// smaller before they are uploaded, and a player for videos.
+//
+// On a phone images come through the camera plugin (the system asks camera or album); videos,
+// and everything in a browser, come through a file input, which the shell's web view serves
+// with the phone's own chooser (camera or files).
+
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+
+/** A picked file: its data, a file name with the right extension, its size in bytes. */
+export interface PickedFile {
+  file: Blob
+  name: string
+  size: number
+}
+
+/** A picking failure with the platform's text ("... permission ..." when access was refused). */
+export interface PickError {
+  errMsg: string
+}
+
+export interface MediaService {
+  /** Up to `count` images; [] when the driver cancelled. Rejects with a `PickError`. */
+  pickImages(options: { count: number }): Promise<PickedFile[]>
+  /** One video, or null when the driver cancelled. Rejects with a `PickError`. */
+  pickVideo(): Promise<PickedFile | null>
+  /** Plays a video full screen, with a close button. */
+  playVideo(url: string): void
+}
+
+/** Longest side of an image after compression, in pixels. */
+export const MAX_IMAGE_EDGE = 1920
+const JPEG_QUALITY = 0.8
+
+function pickError(error: unknown): PickError {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as { message?: unknown } | null)?.message ?? error)
+  return { errMsg: `chooseFile:fail ${text}` }
+}
+
+function isCancel(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error)
+  return /cancel/i.test(text)
+}
+
+/** Opens the file chooser; resolves with the chosen files, [] when cancelled. */
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    input.setAttribute('data-picker', accept)
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
+}
+
+const TYPE_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/bmp': 'bmp',
+  'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/3gpp': '3gp', 'video/x-matroska': 'mkv',
+  'video/mpeg': 'mpeg', 'video/x-msvideo': 'avi', 'video/x-ms-wmv': 'wmv',
+}
+
+/** A name the upload service can read the kind from: the file's own, or one from its type. */
+function nameFor(file: Blob, name: string | undefined, fallback: string): string {
+  if (name && extensionOf(name)) return name
+  const ext = TYPE_EXTENSIONS[file.type] ?? fallback
+  return `${name || 'file'}.${ext}`
+}
+
+/**
+ * A smaller JPEG of a photo: at most MAX_IMAGE_EDGE pixels on its longest side. Animated and
+ * vector formats stay as they are, and so does an image the browser cannot decode or one the
+ * compression would not make smaller.
+ */
+export async function compressImage(file: Blob, name: string): Promise<PickedFile> {
+  const original: PickedFile = { file, name, size: file.size }
+  if (!/^image\/(jpeg|png|bmp)$/.test(file.type) || typeof createImageBitmap !== 'function') return original
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_IMAGE_EDGE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return original
+    context.fillStyle = '#fff' // transparent parts of a PNG become white, not black
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    if (!blob || blob.size >= file.size) return original
+    return { file: blob, name: name.replace(/\.[^.]*$/, '') + '.jpg', size: blob.size }
+  } catch {
+    return original
+  }
+}
+
+function showPlayer(url: string): void {
+  const shade = document.createElement('div')
+  shade.className = 'media-video-player'
+  shade.setAttribute('role', 'dialog')
+  shade.setAttribute('aria-modal', 'true')
+  shade.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+  const video = document.createElement('video')
+  video.src = url
+  video.controls = true
+  video.autoplay = true
+  video.setAttribute('playsinline', '')
+  video.style.cssText = 'max-width:100%;max-height:100%'
+  const close = document.createElement('button')
+  close.type = 'button'
+  close.textContent = '✕'
+  close.setAttribute('aria-label', 'Close')
+  close.style.cssText = 'position:absolute;top:calc(env(safe-area-inset-top) + 12px);right:12px;width:44px;height:44px;border:0;border-radius:22px;background:#333;color:#fff;font-size:20px'
+  const onBack = () => remove()
+  const remove = () => {
+    video.pause()
+    shade.remove()
+    window.removeEventListener('popstate', onBack)
+  }
+  close.addEventListener('click', remove)
+  window.addEventListener('popstate', onBack)
+  shade.append(video, close)
+  document.body.appendChild(shade)
+}
+
+export function createMedia(isNative: boolean): MediaService {
+  return {
+    async pickImages({ count }) {
+      if (count <= 0) return []
+      if (isNative) {
+        try {
+          // The plugin compresses on the phone; one picture at a time, from the camera or the album.
+          const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 80, width: MAX_IMAGE_EDGE, height: MAX_IMAGE_EDGE, correctOrientation: true })
+          if (!photo.webPath) return []
+          const blob = await (await fetch(photo.webPath)).blob()
+          return [{ file: blob, name: `image.${photo.format || 'jpg'}`, size: blob.size }]
+        } catch (error) {
+          if (isCancel(error)) return []
+          throw pickError(error)
+        }
+      }
+      const files = (await chooseFiles('image/*', count > 1)).slice(0, count)
+      const picked: PickedFile[] = []
+      for (const file of files) picked.push(await compressImage(file, nameFor(file, file.name, 'jpg')))
+      return picked
+    },
+    async pickVideo() {
+      const [file] = await chooseFiles('video/*', false)
+      return file ? { file, name: nameFor(file, file.name, 'mp4'), size: file.size } : null
+    },
+    playVideo: showPlayer,
+  }
+}
