@@ -83,6 +83,11 @@ export interface PageQueries {
   /** The load order, and the tab to open (0 the order, 1 its products). */
   [PAGES.loadOrderDetail]: { id: string; current?: string }
   [PAGES.deliveryDetail]: { id: string }
+  /** The form (`signature` or `reject`) and the load order's quantities, as texts; absent when not known. */
+  [PAGES.signature]: { type: string; thisLoad?: string; surplusUnloadingVolume?: string; dispatchMethod?: string; balanceConcreteIsOpen?: string }
+  /** The load order whose delivery order is shown. */
+  [PAGES.homePdf]: { id: string }
+  [PAGES.signatureDetail]: { id: string }
   [PAGES.loadingComplete]: { plantExternalId: string }
   /** Places as the server sends them ("lat,lng"), names URL-encoded; `taskType` the map's mode. */
   [PAGES.lineMap]: {

@@ -50,12 +50,12 @@ describe('catalogues', () => {
   }
 
   // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`,
-  // the home page's copy mark name and the notice that no service number is set, and the eight
-  // names of the attachment grid's and the signing board's controls.
-  it('lists 552 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(552)
-    expect(new Set(expected.en).size).toBe(552)
-    expect(expected['zh-Hans']).toHaveLength(551)
+  // the home page's copy mark name and the notice that no service number is set, and the ten
+  // names of the attachment grid's, the number box's and the signing board's controls.
+  it('lists 554 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(554)
+    expect(new Set(expected.en).size).toBe(554)
+    expect(expected['zh-Hans']).toHaveLength(553)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

@@ -42,9 +42,10 @@ export const TITLE_GROUP_KEYS = {
   updateApp: [
     'appVersion', 'wgtVersion', 'checkForUpdate', 'appIsUpToDate',
   ],
-  // The app's own: names of the attachment grid's and the signing board's controls.
+  // The app's own: names of the attachment grid's, the number box's and the signing board's controls.
   upload: [
     'addFile', 'deleteFile', 'openImage', 'playVideo', 'otherFile', 'signingBoard', 'signatureImage', 'document',
+    'decrease', 'increase',
   ],
 } as const
 

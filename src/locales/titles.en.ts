@@ -164,6 +164,8 @@ const titles: TitleTable = {
     otherFile: 'File $1',
     signingBoard: 'Signing board: sign with your finger',
     signatureImage: 'Signature',
+    decrease: 'Decrease',
+    increase: 'Increase',
     document: 'Delivery order',
   },
   updateApp: {

@@ -164,6 +164,8 @@ const titles: TitleTable = {
     otherFile: '文件 $1',
     signingBoard: '签名板：请用手指签名',
     signatureImage: '签名',
+    decrease: '减少',
+    increase: '增加',
     document: '送货单',
   },
   updateApp: {
