@@ -1,0 +1,111 @@
+// The receipt record and the delivery order in the in-app viewer, against the simulator's seeded
+// history: what the record shows, the first page of the PDF drawn, Download starting a download.
+
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import type { Sim } from './fixtures'
+import { asDriver, driverIn } from './support/delivery'
+
+interface Info {
+  loadOrderId: string
+  loadOrderCode: string
+  rejectedTime?: number | null
+  actualSignDate?: number | null
+  thisLoad: number
+  loadOrderAcknowledged?: { acknowledgedBy: string; remarks: string; commonFileList: unknown[]; commonFileListSignDriver: unknown[]; commonFileListSignRecipient: unknown[] }
+}
+
+/** The first load orders of the history that match `wanted`. */
+async function findLoadOrder(sim: Sim, token: string, wanted: (info: Info) => boolean): Promise<Info> {
+  const list = await sim.request.post('/app/driver/loadOrder/queryListForTransactionHistory', { headers: { Authorization: `Bearer ${token}` }, data: { pageNum: 1, pageSize: 200 } })
+  const rows = ((await list.json()) as { rows: Array<{ loadOrderId: string }> }).rows
+  for (const row of rows) {
+    const info = await asDriver<Info>(sim, token, '/app/driver/loadOrder/queryMsgForLoadOrderInfo', { loadOrderId: row.loadOrderId })
+    if (wanted(info)) return info
+  }
+  throw new Error('no such load order in the seeded history')
+}
+
+/**
+ * Opens a page the way the browser's forward button reopens one: an entry of the app's own
+ * history for it, one step ahead of the home page. (The load order detail and the transaction
+ * list link here in the app.)
+ */
+async function openAhead(page: Page, path: string, query: Record<string, string>): Promise<void> {
+  await page.goto('./')
+  await expect(page.getByText('Current Tasks')).toBeVisible()
+  await page.evaluate(([p, q]) => {
+    const home = history.state as { pageStack: string; depth: number }
+    history.pushState({ pageStack: home.pageStack, depth: home.depth + 1, path: p, query: q }, '')
+    history.pushState({ pageStack: 'elsewhere', depth: 0, path: '', query: {} }, '')
+    history.back()
+  }, [path, query] as const)
+}
+
+test.describe('receipt record and delivery order', () => {
+  test('a signed delivery: who acknowledged it, remarks, attachments and the signatures', async ({ page, context, sim }) => {
+    const token = await driverIn(page, context, sim, 'idle')
+    const info = await findLoadOrder(sim, token, (i) => !i.rejectedTime && !!i.loadOrderAcknowledged && i.loadOrderAcknowledged.commonFileList.length > 0 && i.loadOrderAcknowledged.commonFileListSignDriver.length > 0)
+    await openAhead(page, '/pages/loadOrderDetail/signatureDetail', { id: info.loadOrderId })
+    const main = page.getByRole('main')
+    await expect(main.getByText('Delivered Product')).toBeVisible()
+    await expect(main.getByText(`${info.thisLoad.toFixed(2)} m³`)).toBeVisible()
+    await expect(main.getByText(info.loadOrderAcknowledged!.acknowledgedBy)).toBeVisible()
+    if (info.loadOrderAcknowledged!.remarks) await expect(main.getByText(info.loadOrderAcknowledged!.remarks)).toBeVisible()
+    await expect(main.getByRole('button', { name: /^Open picture/ })).toHaveCount(info.loadOrderAcknowledged!.commonFileList.length)
+    await expect(main.getByRole('img', { name: "Recipient's Signature" })).toBeVisible()
+    await expect(main.getByRole('img', { name: "Driver's Signature" })).toBeVisible()
+    await expect(main.locator('.uni-upload__delete')).toHaveCount(0)
+  })
+
+  test('a rejected load shows the rejection; without a driver signature its block is absent', async ({ page, context, sim }) => {
+    const token = await driverIn(page, context, sim, 'idle')
+    const info = await findLoadOrder(sim, token, (i) => !!i.rejectedTime && !!i.loadOrderAcknowledged && i.loadOrderAcknowledged.commonFileListSignDriver.length === 0)
+    await openAhead(page, '/pages/loadOrderDetail/signatureDetail', { id: info.loadOrderId })
+    const main = page.getByRole('main')
+    await expect(main.getByText('Rejected Product')).toBeVisible()
+    await expect(main.getByText('Delivered Product')).toHaveCount(0)
+    await expect(main.getByText("Recipient's Signature :")).toBeVisible()
+    await expect(main.getByText("Driver's Signature :")).toHaveCount(0)
+  })
+
+  test('the delivery order in the viewer: first page drawn, Download starts a download each tap', async ({ page, context, sim }) => {
+    await driverIn(page, context, sim, 'unloaded')
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Sign DO' }).click()
+    await page.getByRole('button', { name: 'Preview DO' }).click()
+    const viewer = page.frameLocator('iframe[title="Delivery order"]')
+    await expect(viewer.locator('canvas[data-page="1"]')).toBeVisible()
+    await expect(viewer.getByText('1 / 1')).toBeVisible()
+    // Drawn: the page canvas holds more than white.
+    const inked = await viewer.locator('canvas[data-page="1"]').evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      let dark = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++
+      return dark
+    })
+    expect(inked).toBeGreaterThan(100)
+
+    const downloadButton = viewer.getByRole('button', { name: 'Download' })
+    for (let tap = 0; tap < 2; tap++) {
+      const download = page.waitForEvent('download')
+      await downloadButton.click()
+      expect((await download).suggestedFilename()).toMatch(/\.pdf$/)
+    }
+    expect((await sim.requests()).filter((r) => r.path.startsWith('/app/driver/loadOrder/previewPdf/'))).toHaveLength(3)
+  })
+})
+
+test.describe('delivery order in Chinese', () => {
+  test.use({ locale: 'zh-CN' })
+
+  test('the viewer offers 下载', async ({ page, context, sim }) => {
+    await driverIn(page, context, sim, 'unloaded')
+    await page.goto('./')
+    await page.getByRole('button', { name: '签收' }).first().click()
+    await page.getByRole('button', { name: '订单预览' }).click()
+    const viewer = page.frameLocator('iframe')
+    await expect(viewer.getByRole('button', { name: '下载' })).toBeVisible()
+    await expect(viewer.locator('canvas[data-page="1"]')).toBeVisible()
+  })
+})
