@@ -2,45 +2,7 @@
 // history: what the record shows, the first page of the PDF drawn, Download starting a download.
 
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
-import type { Sim } from './fixtures'
-import { asDriver, driverIn } from './support/delivery'
-
-interface Info {
-  loadOrderId: string
-  loadOrderCode: string
-  rejectedTime?: number | null
-  actualSignDate?: number | null
-  thisLoad: number
-  loadOrderAcknowledged?: { acknowledgedBy: string; remarks: string; commonFileList: unknown[]; commonFileListSignDriver: unknown[]; commonFileListSignRecipient: unknown[] }
-}
-
-/** The first load orders of the history that match `wanted`. */
-async function findLoadOrder(sim: Sim, token: string, wanted: (info: Info) => boolean): Promise<Info> {
-  const list = await sim.request.post('/app/driver/loadOrder/queryListForTransactionHistory', { headers: { Authorization: `Bearer ${token}` }, data: { pageNum: 1, pageSize: 200 } })
-  const rows = ((await list.json()) as { rows: Array<{ loadOrderId: string }> }).rows
-  for (const row of rows) {
-    const info = await asDriver<Info>(sim, token, '/app/driver/loadOrder/queryMsgForLoadOrderInfo', { loadOrderId: row.loadOrderId })
-    if (wanted(info)) return info
-  }
-  throw new Error('no such load order in the seeded history')
-}
-
-/**
- * Opens a page the way the browser's forward button reopens one: an entry of the app's own
- * history for it, one step ahead of the home page. (The load order detail and the transaction
- * list link here in the app.)
- */
-async function openAhead(page: Page, path: string, query: Record<string, string>): Promise<void> {
-  await page.goto('./')
-  await expect(page.getByText('Current Tasks')).toBeVisible()
-  await page.evaluate(([p, q]) => {
-    const home = history.state as { pageStack: string; depth: number }
-    history.pushState({ pageStack: home.pageStack, depth: home.depth + 1, path: p, query: q }, '')
-    history.pushState({ pageStack: 'elsewhere', depth: 0, path: '', query: {} }, '')
-    history.back()
-  }, [path, query] as const)
-}
+import { driverIn, findLoadOrder, openAhead } from './support/delivery'
 
 test.describe('receipt record and delivery order', () => {
   test('a signed delivery: who acknowledged it, remarks, attachments and the signatures', async ({ page, context, sim }) => {

@@ -77,3 +77,39 @@ export async function sign(page: Page, labels = { confirm: 'Confirm' }): Promise
   await board(page).getByRole('button', { name: labels.confirm }).click()
   await expect(board(page)).toBeHidden()
 }
+
+export interface LoadOrderInfo {
+  loadOrderId: string
+  loadOrderCode: string
+  rejectedTime?: number | null
+  actualSignDate?: number | null
+  thisLoad: number
+  loadOrderAcknowledged?: { acknowledgedBy: string; remarks: string; commonFileList: unknown[]; commonFileListSignDriver: unknown[]; commonFileListSignRecipient: unknown[] }
+}
+
+/** The first load orders of the history that match `wanted`. */
+export async function findLoadOrder(sim: Sim, token: string, wanted: (info: LoadOrderInfo) => boolean): Promise<LoadOrderInfo> {
+  const list = await sim.request.post('/app/driver/loadOrder/queryListForTransactionHistory', { headers: { Authorization: `Bearer ${token}` }, data: { pageNum: 1, pageSize: 200 } })
+  const rows = ((await list.json()) as { rows: Array<{ loadOrderId: string }> }).rows
+  for (const row of rows) {
+    const info = await asDriver<LoadOrderInfo>(sim, token, '/app/driver/loadOrder/queryMsgForLoadOrderInfo', { loadOrderId: row.loadOrderId })
+    if (wanted(info)) return info
+  }
+  throw new Error('no such load order in the seeded history')
+}
+
+/**
+ * Opens a page the way the browser's forward button reopens one: an entry of the app's own
+ * history for it, one step ahead of the home page. (The load order detail and the transaction
+ * list link here in the app.)
+ */
+export async function openAhead(page: Page, path: string, query: Record<string, string>): Promise<void> {
+  await page.goto('./')
+  await expect(page.getByText('Current Tasks')).toBeVisible()
+  await page.evaluate(([p, q]) => {
+    const home = history.state as { pageStack: string; depth: number }
+    history.pushState({ pageStack: home.pageStack, depth: home.depth + 1, path: p, query: q }, '')
+    history.pushState({ pageStack: 'elsewhere', depth: 0, path: '', query: {} }, '')
+    history.back()
+  }, [path, query] as const)
+}
