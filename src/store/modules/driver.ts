@@ -7,23 +7,13 @@ import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
 import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
+import { useSessionStore } from '../session'
+import type { BasicInfo, HomeCountInfo } from './driver/types'
+
+export type { BasicInfo, HomeCountInfo } from './driver/types'
 
 export type { SoundMessage } from './driver/soundMessage'
 export type { DoubleTapState } from './driver/alerts'
-
-/** Home summary (`driverHomeApiQueryHomePage`); the hide handler reads `inTransitNum`. */
-export interface BasicInfo {
-  inTransitNum?: number | string
-  [field: string]: unknown
-}
-
-/** Home counters (`tasksApiQueryHomeDriverMsg`). */
-export interface HomeCountInfo {
-  countForLineUpTruck?: number | string
-  countForPlant?: number | string
-  countForLoadOrderForToday?: number | string
-  [field: string]: unknown
-}
 
 function asRecord<T>(value: unknown): T {
   return (isObject(value) ? value : {}) as T
@@ -71,6 +61,27 @@ export const useDriverStore = defineStore('driver', () => {
 
   const alerts = createAlertEngine()
   const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
+
+  // The session's ways in and out: a sign-in makes its driver the owner of the positions queued
+  // from now on; sign-out stops the timers (the message poll among them) and the alerts and
+  // leaves the queued positions to their driver; a session ended by the server stops the alerts;
+  // a language switch stops tracking. Tracking itself goes on across a sign-out, dropping
+  // samples while no token is held. Called through the store, as a page would commit them.
+  useSessionStore().onSessionChange((event) => {
+    const driver = useDriverStore()
+    if (event.type === 'signedIn') {
+      driver.setReportOwner(event.username)
+    } else if (event.type === 'signingOut') {
+      driver.clearReport()
+      driver.clearAudioVibrate()
+    } else if (event.type === 'signedOut') {
+      driver.setReportOwner(null)
+    } else if (event.type === 'ended') {
+      driver.clearAudioVibrate()
+    } else if (event.type === 'languageSwitch') {
+      driver.stopLocation()
+    }
+  })
 
   return {
     basicInfo,

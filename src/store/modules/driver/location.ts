@@ -3,12 +3,13 @@
 // keeps every sample whose report failed in the failed-sample queue, per driver, until the
 // server has accepted it in a batch.
 
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { API } from '@/api'
 import { t } from '@/locales'
 import { platform } from '@/platform'
 import type { LocationSample, ProviderPosition } from '@/platform/location/types'
 import { UNOWNED } from '@/platform/location/queue'
+import { useAppStore } from '@/store'
 import { wgs84ToGcj02 } from '@/utils/coord'
 import { confirmModal } from '@/utils/confirmModal'
 import { gotoAuthPage, locationAuth } from '@/utils/location'
@@ -83,6 +84,16 @@ export function createLocationReporting(deps: LocationReportingDeps) {
         .catch((error: unknown) => console.warn('location queue: claim failed', error))
     }
   }
+
+  // A token kept from an older build has no owner on record: the driver record names it.
+  watch(
+    () => useAppStore().userInfo.account,
+    (account) => {
+      if (reportOwner.value === UNOWNED && platform.storage.get('token') && typeof account === 'string' && account.trim()) {
+        setReportOwner(account)
+      }
+    },
+  )
 
   /** The driver whose samples may be sent now: signed in and known. */
   function sendingOwner(): string | null {
