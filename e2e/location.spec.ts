@@ -196,10 +196,13 @@ test.describe('dispatcher alerts', () => {
         if (!w.__players.includes(this)) w.__players.push(this)
         return play.call(this)
       }
-      navigator.vibrate = (pattern: VibratePattern) => {
-        w.__vibrations.push(pattern as number | number[])
-        return true
-      }
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (pattern: number | number[]) => {
+          w.__vibrations.push(pattern)
+          return true
+        },
+      })
     })
   })
 
