@@ -31,6 +31,13 @@ async function signInOnScreen(page: Page, sim: Sim): Promise<void> {
 
 type Sample = { locationLatitude: number; locationLongitude: number; locationTime: number }
 
+/** How many positions the simulator keeps for driver1 (repeats of a phone time are dropped there). */
+async function storedPositions(sim: Sim): Promise<number> {
+  const res = await sim.request.get('/__sim/state')
+  const body = (await res.json()) as { data: { drivers: Array<{ username: string; samples: number }> } }
+  return body.data.drivers.find((d) => d.username === DEMO_DRIVER.username)?.samples ?? 0
+}
+
 /** The samples now waiting in the app's queue (IndexedDB), oldest first. */
 function queuedSamples(page: Page): Promise<Sample[]> {
   return page.evaluate(
@@ -173,6 +180,7 @@ test.describe('offline', () => {
     for (const sample of queued) expect(kept).toContain(sample.locationTime)
 
     await sim.clearRequests()
+    const before = await storedPositions(sim)
     await page.unroute(`**${LIVE}`)
     await page.unroute(`**${BATCH}`)
     await page.clock.runFor(4000)
@@ -180,7 +188,10 @@ test.describe('offline', () => {
 
     const delivered = (await sim.requests(BATCH)).flatMap((r) => (r.body as Sample[]).map((s) => s.locationTime))
     for (const sample of queued) expect(delivered).toContain(sample.locationTime)
+    // None twice: the phone sent each once, and the simulator kept each once.
     expect(new Set(delivered).size).toBe(delivered.length)
+    const live = (await sim.requests(LIVE)).map((r) => (r.body as Sample).locationTime)
+    expect(await storedPositions(sim)).toBe(before + new Set([...delivered, ...live]).size)
   })
 })
 
