@@ -8,7 +8,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import type { AndroidSettings, IOSSettings } from 'capacitor-native-settings'
 import { LocationAuth, type LocationAuthPlugin } from './plugin'
 import type { LocationProviderService, PositionFix, ProviderPosition, ProviderStartOptions } from './types'
 
@@ -166,9 +166,15 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     cadence: isNative ? 'fixes' : 'timer',
   })
 
-  async function nativeSettings(android: AndroidSettings, ios: IOSSettings): Promise<void> {
+  /** Setting pages by the plugin's names ("application_details" / "app", ...). */
+  async function nativeSettings(android: `${AndroidSettings}`, ios: `${IOSSettings}`): Promise<void> {
     if (!isNative) return // a browser has no settings pages to open
-    await NativeSettings.open({ optionAndroid: android, optionIOS: ios }).catch((error: unknown) => console.warn('settings', error))
+    try {
+      const { NativeSettings } = await import('capacitor-native-settings')
+      await NativeSettings.open({ optionAndroid: android as AndroidSettings, optionIOS: ios as IOSSettings })
+    } catch (error) {
+      console.warn('settings', error)
+    }
   }
 
   async function ask(run: () => Promise<void>): Promise<void> {
@@ -190,7 +196,7 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     isLocationPermission: () => query(() => auth.isLocationPermission()),
     isBGLocationPermission: () => query(() => auth.isBGLocationPermission()),
     async NotificationsEnabled() {
-      if (isNative) return nativeSettings(AndroidSettings.AppNotification, IOSSettings.AppNotification)
+      if (isNative) return nativeSettings('app_notification', 'appNotification')
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
         await ask(async () => void (await Notification.requestPermission()))
       }
@@ -198,11 +204,11 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     ignoreBattery: () => ask(() => auth.ignoreBattery()),
     LocationPermission: () => ask(() => auth.LocationPermission()),
     BGLocationPermission: () => ask(() => auth.BGLocationPermission()),
-    gotoSetting: () => nativeSettings(AndroidSettings.ApplicationDetails, IOSSettings.App),
+    gotoSetting: () => nativeSettings('application_details', 'app'),
     async serviceState() {
       return (await query(() => auth.serviceState())) ?? { enabled: false, authorizationStatus: null }
     },
-    openLocationSettings: () => nativeSettings(AndroidSettings.Location, IOSSettings.LocationServices),
+    openLocationSettings: () => nativeSettings('location', 'locationServices'),
     async getCurrentPosition({ timeout }): Promise<PositionFix> {
       try {
         const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 })

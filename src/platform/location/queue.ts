@@ -7,8 +7,9 @@ import type { LocationQueue, LocationSample } from './types'
 /** The storage key under which older builds kept the whole list as one JSON text. */
 export const LEGACY_QUEUE_KEY = 'errReportLocationList'
 
-/** Owner of samples stored before samples had one; the next signed-in driver claims them. */
-export const UNOWNED = ''
+import { UNOWNED } from './types'
+
+export { UNOWNED }
 
 /** When the device is full, this many of the oldest samples make room (at least one batch). */
 export const DROP_WHEN_FULL = 500
