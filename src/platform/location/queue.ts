@@ -97,3 +97,20 @@ export async function appendMakingRoom(
     return { stored: false, dropped: dropped + count }
   }
 }
+
+/** `append` and `dropped` of a queue, from its plain write and its removal of the oldest samples. */
+export function appenderMakingRoom(
+  write: (owner: string, samples: readonly LocationSample[]) => Promise<void>,
+  dropOldest: (count: number) => Promise<number>,
+): Pick<LocationQueue, 'append' | 'dropped'> {
+  let droppedCount = 0
+  return {
+    async append(owner, samples) {
+      if (samples.length === 0) return true
+      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
+      droppedCount += outcome.dropped
+      return outcome.stored
+    },
+    dropped: () => droppedCount,
+  }
+}
