@@ -18,8 +18,7 @@ import { createStorage, localStorageBackend, preferencesBackend } from './storag
 import { createUi } from './ui'
 import { createVibration } from './vibration'
 import { createFiles } from './files'
-import { createQueueOpener } from './location'
-import { createLocationProvider } from './location/provider'
+import { createLazyLocationProvider, createQueueOpener } from './location'
 import { AppRemover } from './plugins/appRemover'
 import { MockLocationInspector } from './plugins/mockLocationInspector'
 import { PhoneCall } from './plugins/phoneCall'
@@ -94,7 +93,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
         }
       },
     },
-    location: createLocationProvider({ isNative }),
+    location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
     mockLocation: {
       async inspect() {
