@@ -4,8 +4,6 @@
 // bearer token to the signed-in driver (401 unknown/expired, 410 replaced by a newer sign-in);
 // it is decorated before registerFiles runs, so the upload route uses it too.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
 import type { SimSettings } from './config.js'
 import { CODE, langOf, SimError } from './envelope.js'
 import { text } from './i18n.js'
@@ -15,6 +13,7 @@ import { registerFiles, type FileStore } from './files.js'
 import { registerApi } from './api.js'
 import { registerControl } from './control.js'
 import { hidePasswords } from './faults.js'
+import { hasAppShell, registerAppFiles, registerCompression, sendAppShell } from './static.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -76,9 +75,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    if (request.method === 'GET' && settings.distDir && existsSync(`${settings.distDir}/index.html`) && !isApiPath(path)) {
-      return reply.sendFile('index.html', settings.distDir)
-    }
+    if (request.method === 'GET' && hasAppShell(settings.distDir) && !isApiPath(path)) return sendAppShell(reply, settings.distDir)
     return reply.status(200).send({ code: 404, msg: text(langOf(request), 'notFound', `${request.method} ${path}`) })
   })
 
@@ -101,6 +98,8 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.get('/__sim/health', async () => ({ ok: true }))
 
+  await registerCompression(app)
+
   const files = await registerFiles(app, { dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024 })
   app.decorate('files', files)
   await registerApi(app, sim, files)
@@ -109,9 +108,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   app.get(SOUND_PATH, async (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(alertWav()))
   app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').send(LOGO_SVG))
 
-  if (settings.distDir && existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })
-  }
+  await registerAppFiles(app, settings.distDir)
 
   // The dispatcher's timers run even while nobody polls.
   const ticker = setInterval(() => sim.processDue(), 1000)
