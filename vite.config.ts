@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { compression } from 'vite-plugin-compression2'
+import { iconFont } from './build/iconFont.ts'
+import { pwa } from './build/pwa.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -53,10 +56,13 @@ const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:8080'
 const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim']
 const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: SIM_URL, changeOrigin: false }]))
 
+// Text assets get brotli and gzip copies beside them, which the server sends as they are.
+const COMPRESSIBLE = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
+
 export default defineConfig({
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles()])],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   envPrefix: ['VITE_', 'APP_'],
   server: { proxy },
