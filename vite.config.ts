@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { iconFont } from './build/iconFont.ts'
 import { pwa } from './build/pwa.ts'
+import { chunkGroups } from './build/chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -68,7 +69,7 @@ export default defineConfig({
   server: { proxy },
   build: {
     outDir: 'dist',
-    rollupOptions: { input },
+    rollupOptions: { input, output: { codeSplitting: chunkGroups() } },
   },
   test: {
     projects: [

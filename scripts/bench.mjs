@@ -202,14 +202,15 @@ function measureBytes(outDir) {
   }
 
   const firstScreen = group('first screen (index.html)', [...withStaticImports(outDir, assets.js), ...assets.css])
+  // A page grouped into a shared chunk has no entry of its own; the browser bench measures
+  // what a start really requests.
   const pageGroup = (label, key) => {
     const entry = manifest[key]
-    if (!entry) throw new Error(`the build has no chunk for ${key}`)
+    if (!entry) return null
     return group(label, [...withStaticImports(outDir, [entry.file]), ...chunkCss(manifest, key)])
   }
-  const home = pageGroup('+ home page', HOME_PAGE)
-  const login = pageGroup('+ login page', LOGIN_PAGE)
-  return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, home, login] }
+  const pages = [pageGroup('+ home page', HOME_PAGE), pageGroup('+ login page', LOGIN_PAGE)].filter(Boolean)
+  return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, ...pages] }
 }
 
 // ---------------------------------------------------------------- simulator
@@ -262,15 +263,16 @@ async function startSimulator(distDir, dataDir) {
 
 /**
  * The benches that run in the browser against the simulator serving the build, one after the
- * other in one Chromium. Each is called with { url, browser, runs, table } and prints its own table.
+ * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize } and
+ * prints its own table.
  */
 const BROWSER_BENCHES = [benchFirstScreen]
 
-async function runBrowserBenches(url, runs) {
+async function runBrowserBenches(url, runs, outDir) {
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ headless: true, executablePath: ensureChromium(), args: CHROMIUM_ARGS })
   try {
-    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table })
+    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)) })
   } finally {
     await browser.close()
   }
@@ -323,7 +325,7 @@ async function main() {
     if (options.runs > 0) {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
       console.log(`\nSimulator serving the build on ${simulator.url}`)
-      await runBrowserBenches(simulator.url, options.runs)
+      await runBrowserBenches(simulator.url, options.runs, outDir)
     }
   } finally {
     if (simulator) await stopProcess(simulator.proc)

@@ -85,13 +85,16 @@ export function totalBlockingTime(longTasks, fcp) {
 
 /** Watches the page's requests over CDP: counts them and adds the bytes that came over the wire. */
 function watchNetwork(cdp) {
-  const state = { requests: 0, bytes: 0, inFlight: new Set(), lastActivity: Date.now(), fromCache: new Set() }
+  const state = { requests: 0, bytes: 0, inFlight: new Set(), lastActivity: Date.now(), fromCache: new Set(), urls: [] }
   const touch = () => {
     state.lastActivity = Date.now()
   }
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:') || e.request.url.startsWith('blob:')) return
-    if (!e.redirectResponse) state.requests++
+    if (!e.redirectResponse) {
+      state.requests++
+      state.urls.push(e.request.url)
+    }
     state.inFlight.add(e.requestId)
     touch()
   })
@@ -113,6 +116,7 @@ function watchNetwork(cdp) {
       state.bytes = 0
       state.inFlight.clear()
       state.fromCache.clear()
+      state.urls = []
       touch()
     },
     async quiet(deadline) {
@@ -121,7 +125,7 @@ function watchNetwork(cdp) {
         await new Promise((r) => setTimeout(r, 100))
       }
     },
-    totals: () => ({ requests: state.requests, bytes: state.bytes }),
+    totals: () => ({ requests: state.requests, bytes: state.bytes, urls: [...state.urls] }),
   }
 }
 
@@ -179,9 +183,9 @@ const ms = (v) => `${Math.round(v)} ms`
 const kb = (v) => `${(v / 1024).toFixed(1)} KiB`
 
 /**
- * @param {{ url: string, browser: import('@playwright/test').Browser, runs: number, table: Function, log?: Function }} options
+ * @param {{ url: string, browser: import('@playwright/test').Browser, runs: number, table: Function, gzipSize: (file: string) => number }} options
  */
-export async function benchFirstScreen({ url, browser, runs, table }) {
+export async function benchFirstScreen({ url, browser, runs, table, gzipSize }) {
   const { devices } = await import('@playwright/test')
   // One unrecorded run first: the simulator's first answers and the disk are cold.
   await coldAndWarm(browser, devices, url)
@@ -211,4 +215,15 @@ export async function benchFirstScreen({ url, browser, runs, table }) {
   })
   console.log(`\nFirst screen, signed out: CPU ${CPU_SLOWDOWN}x slower, ${SLOW_4G.latency} ms RTT, 1.6 Mbps down, 750 Kbps up (median of ${runs} runs, min-max)\n`)
   console.log(table(['', 'cold start', 'warm start'], rows))
+
+  // What the last cold start fetched of the build, by kind (gzip -9 of the built files).
+  const files = [...new Set(results.at(-1).cold.urls.filter((u) => u.startsWith(url)).map((u) => new URL(u).pathname.slice(1) || 'index.html'))]
+  const of = (re) => files.filter((f) => re.test(f))
+  const sum = (list) => list.reduce((total, f) => total + gzipSize(f), 0)
+  const js = of(/\.js$/)
+  const css = of(/\.css$/)
+  console.log(`\nWhat a signed-out cold start fetched of the build: ${js.length} JS files ${kbDecimal(sum(js))}, ${css.length} CSS files ${kbDecimal(sum(css))} (gzip -9)`)
+  console.log(`  ${files.map((f) => `${f}${/\.(js|css)$/.test(f) ? ` ${kbDecimal(gzipSize(f))}` : ''}`).join(', ')}`)
 }
+
+const kbDecimal = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
