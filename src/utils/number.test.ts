@@ -67,7 +67,7 @@ describe('numberStr against a decimal library', () => {
       const asText = i % 3 === 0 ? value.toFixed(Math.floor(random() * 10)) : value
       expect(numberStr(asText, dp), `${asText} to ${dp}`).toBe(reference(asText, dp))
     }
-    for (const [value, dp] of [[0.5, 0], [0.05, 1], [9.995, 2], ['-0.5', 0], ['999.9996', 3], ['.5', 0], ['5e-1', 0], [1e-7, 6], [123456789.123456789, 4]] as const) {
+    for (const [value, dp] of [[0.5, 0], [0.05, 1], [9.995, 2], ['-0.5', 0], ['999.9996', 3], ['.5', 0], ['5e-1', 0], [1e-7, 6], ['123456789.123456789', 4]] as const) {
       expect(numberStr(value, dp), `${value} to ${dp}`).toBe(reference(value, dp))
     }
   })
