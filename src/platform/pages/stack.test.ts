@@ -552,3 +552,19 @@ describe('browser history', () => {
     expect(log).toEqual(['home:backPress'])
   })
 })
+
+describe('session guard before loading', () => {
+  it.each([
+    ['relaunch', (s: PageStack) => s.relaunch(HOME)],
+    ['switchTab', (s: PageStack) => s.switchTab(NEWS)],
+    ['push', (s: PageStack) => s.push(DETAIL)],
+    ['redirect', (s: PageStack) => s.redirect(DETAIL)],
+  ])('a signed-out %s to a page that needs a session opens sign-in without fetching that page', async (_name, open) => {
+    const fetched: string[] = []
+    const loaders = new Map([...loadersFor(ALL_PATHS)].map(([path, load]): [string, PageLoader] => [path, () => (fetched.push(path), load())]))
+    const guarded = new PageStack({ routes: PAGE_REGISTRY, loaders, tabBar: TAB_BAR, hasSession: () => false, signInPage: '/pages/login/index' })
+    await open(guarded)
+    expect(guarded.openPages().map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(fetched).toEqual(['/pages/login/index'])
+  })
+})

@@ -206,9 +206,8 @@ export class PageStack implements PageStackService {
   relaunch(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
-      const resolved = await this.resolve(target)
-      if (await this.signInInstead(resolved.route)) return
-      await this.relaunchNow(target, resolved, query)
+      if (await this.signInInstead(this.routeOf(target))) return
+      await this.relaunchNow(target, await this.resolve(target), query)
     })
   }
 
@@ -243,9 +242,9 @@ export class PageStack implements PageStackService {
   redirect(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
+      if (this.routeOf(target).tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(this.routeOf(target))) return
       const { route, component } = await this.resolve(target)
-      if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
-      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const old = this.top
       if (old) {
@@ -268,9 +267,9 @@ export class PageStack implements PageStackService {
       if (existing && stack.length === 1 && stack[0] === existing) return
       let entry = existing
       if (!entry) {
+        if (!this.routeOf(target).tab) throw this.fail(`"${target}" is not a tab page: open it with push`)
+        if (await this.signInInstead(this.routeOf(target))) return
         const { route, component } = await this.resolve(target)
-        if (!route.tab) throw this.fail(`"${target}" is not a tab page: open it with push`)
-        if (await this.signInInstead(route)) return
         entry = this.createEntry(target, route, component, {})
         this.state.tabs = [...this.state.tabs, entry]
       }
@@ -375,9 +374,9 @@ export class PageStack implements PageStackService {
   private pushPage(path: string, query: PageQuery | undefined, writeHistory: boolean): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
+      if (this.routeOf(target).tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(this.routeOf(target))) return
       const { route, component } = await this.resolve(target)
-      if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
-      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const below = this.top
       this.state.stack = [...this.state.stack, entry]
@@ -424,10 +423,19 @@ export class PageStack implements PageStackService {
     return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
   }
 
-  private async resolve(path: string): Promise<Resolved> {
+  /**
+   * The registry row of a page, known without loading it: the session guard runs on it first,
+   * so a signed-out start never fetches the code of a page it will not show.
+   */
+  private routeOf(path: string): PageRouteWithPath {
     const route = this.routes.get(path)
-    const loader = this.loaders.get(path)
-    if (!route || !loader) throw this.fail(`No page is registered for "${path}"`)
+    if (!route || !this.loaders.has(path)) throw this.fail(`No page is registered for "${path}"`)
+    return route
+  }
+
+  private async resolve(path: string): Promise<Resolved> {
+    const route = this.routeOf(path)
+    const loader = this.loaders.get(path) as PageLoader
     try {
       const module = await loader()
       return { route, component: markRaw(module.default) }
