@@ -44,8 +44,10 @@ async function start(): Promise<void> {
   })
   installPlatform(await createDefaultPlatform(pageStack))
   await platform.storage.load()
+  // The first page's code and the texts of the language come over the network side by side.
+  pageStack.preload(FIRST_PAGE)
 
-  document.documentElement.lang = chooseLanguageAtStart()
+  document.documentElement.lang = await chooseLanguageAtStart()
   platform.ui.setDefaultTexts(platformDialogTexts())
 
   const app = createApp(App)

@@ -106,7 +106,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   if (settings.control) await registerControl(app, sim, files)
 
   app.get(SOUND_PATH, async (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(alertWav()))
-  app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').send(LOGO_SVG))
+  app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOGO_SVG))
 
   await registerAppFiles(app, settings.distDir)
 

@@ -206,12 +206,12 @@ describe('language at start', () => {
     ['en-US', 'en'],
     ['en', 'en'],
     ['', 'en'],
-  ] as const)('locale %j starts in %s and overwrites the stored choice', (locale, expected) => {
+  ] as const)('locale %j starts in %s and overwrites the stored choice', async (locale, expected) => {
     const earlier: Language = expected === 'en' ? 'zh-Hans' : 'en'
     const phone = installFakePlatform({ locale, storage: { language: earlier } })
     setLanguage(earlier)
 
-    expect(chooseLanguageAtStart()).toBe(expected)
+    expect(await chooseLanguageAtStart()).toBe(expected)
     expect(getLanguage()).toBe(expected)
     expect(phone.storage.get('language')).toBe(expected)
     expect(t('tab.home')).toBe(expected === 'en' ? 'Home' : '首页')
@@ -243,11 +243,42 @@ describe('page titles', () => {
       return { default: partial }
     })
     const locales = await import('./index')
+    await Promise.all([locales.loadLanguage('en'), locales.loadLanguage('zh-Hans')])
     locales.setLanguage('en')
     expect(locales.pageTitle('versionInfo')).toBe('Version Info')
     expect(locales.pageTitle('about')).toBe('关于我们')
     expect((locales.pageTitle as (key: string) => string)('noSuchPage')).toBe('noSuchPage')
     // The message catalogue has no such fallback.
     expect(locales.t('about')).toBe('about')
+  })
+})
+
+describe('texts load by language', () => {
+  afterEach(() => vi.resetModules())
+
+  it('a start in Chinese loads Chinese only; English arrives when asked for', async () => {
+    vi.resetModules()
+    const locales = await import('./index')
+    // The fresh modules have their own platform to install into.
+    const fake = await import('../../tests/fakePlatform')
+    fake.installFakePlatform({ locale: 'zh-Hans' })
+    expect(await locales.chooseLanguageAtStart()).toBe('zh-Hans')
+    expect(locales.t('tab.home')).toBe('首页')
+    expect(() => locales.messageCatalogue('en')).toThrow(/not loaded/)
+
+    await locales.loadLanguage('en')
+    locales.setLanguage('en')
+    expect(locales.t('tab.home')).toBe('Home')
+  })
+
+  it('a start in English has its texts at once and the Chinese page titles soon after', async () => {
+    vi.resetModules()
+    const locales = await import('./index')
+    // The fresh modules have their own platform to install into.
+    const fake = await import('../../tests/fakePlatform')
+    fake.installFakePlatform({ locale: 'en-US' })
+    expect(await locales.chooseLanguageAtStart()).toBe('en')
+    expect(locales.t('login.rememberPassword')).toBe('Remember Password')
+    await vi.waitFor(() => expect(() => locales.messageCatalogue('zh-Hans')).not.toThrow())
   })
 })

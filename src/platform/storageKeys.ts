@@ -22,6 +22,8 @@ export interface StorageValues {
   isClick: string
   /** The remembered sign-in account; kept in the secure credential store. */
   account: RememberedAccount
+  /** Address of the sign-in page's logo as last answered, shown at once on the next start. */
+  loginLogo: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -34,6 +36,7 @@ export const STORAGE_KEYS = {
   base_url: 'base_url',
   isClick: 'isClick',
   account: 'account',
+  loginLogo: 'loginLogo',
 } as const satisfies { [K in StorageKey]: K }
 
 /** Keys that live in the secure credential store rather than plain storage. */

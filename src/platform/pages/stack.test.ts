@@ -568,3 +568,19 @@ describe('session guard before loading', () => {
     expect(fetched).toEqual(['/pages/login/index'])
   })
 })
+
+describe('preload', () => {
+  it.each([
+    [false, HOME, ['/pages/login/index']],
+    [true, HOME, [HOME]],
+    [false, CONFIRM, [CONFIRM]],
+  ])('signed in %s: preloading %s fetches %j and opens nothing', async (signedIn, path, expected) => {
+    const fetched: string[] = []
+    const loaders = new Map([...loadersFor(ALL_PATHS)].map(([p, load]): [string, PageLoader] => [p, () => (fetched.push(p), load())]))
+    const s = new PageStack({ routes: PAGE_REGISTRY, loaders, tabBar: TAB_BAR, hasSession: () => signedIn, signInPage: '/pages/login/index' })
+    s.preload(path)
+    await flushPromises()
+    expect(fetched).toEqual(expected)
+    expect(s.openPages()).toEqual([])
+  })
+})

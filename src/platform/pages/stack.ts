@@ -203,6 +203,19 @@ export class PageStack implements PageStackService {
     this.backNow(delta, true)
   }
 
+  /**
+   * Starts fetching the code of the page that opening `path` would show (the sign-in page when the
+   * page needs a session and there is none), without opening anything; start-up calls it so
+   * that the first page's chunks arrive while the rest of start-up runs. Failures are left to
+   * the open that follows.
+   */
+  preload(path: string): void {
+    const target = this.normalise(path)
+    const route = this.routes.get(target)
+    const shown = route && route.requiresSession && this.signInPage !== null && !this.hasSession() ? this.signInPage : target
+    this.loaders.get(shown)?.().catch(() => undefined)
+  }
+
   relaunch(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
