@@ -256,13 +256,19 @@ describe('page titles', () => {
 describe('texts load by language', () => {
   afterEach(() => vi.resetModules())
 
-  it('a start in Chinese loads Chinese only; English arrives when asked for', async () => {
+  /** Fresh modules, as at a start of the app on a phone with `locale`. */
+  async function startIn(locale: string) {
     vi.resetModules()
     const locales = await import('./index')
     // The fresh modules have their own platform to install into.
     const fake = await import('../../tests/fakePlatform')
-    fake.installFakePlatform({ locale: 'zh-Hans' })
-    expect(await locales.chooseLanguageAtStart()).toBe('zh-Hans')
+    fake.installFakePlatform({ locale })
+    return { locales, language: await locales.chooseLanguageAtStart() }
+  }
+
+  it('a start in Chinese loads Chinese only; English arrives when asked for', async () => {
+    const { locales, language } = await startIn('zh-Hans')
+    expect(language).toBe('zh-Hans')
     expect(locales.t('tab.home')).toBe('首页')
     expect(() => locales.messageCatalogue('en')).toThrow(/not loaded/)
 
@@ -272,12 +278,8 @@ describe('texts load by language', () => {
   })
 
   it('a start in English has its texts at once and the Chinese page titles soon after', async () => {
-    vi.resetModules()
-    const locales = await import('./index')
-    // The fresh modules have their own platform to install into.
-    const fake = await import('../../tests/fakePlatform')
-    fake.installFakePlatform({ locale: 'en-US' })
-    expect(await locales.chooseLanguageAtStart()).toBe('en')
+    const { locales, language } = await startIn('en-US')
+    expect(language).toBe('en')
     expect(locales.t('login.rememberPassword')).toBe('Remember Password')
     await vi.waitFor(() => expect(() => locales.messageCatalogue('zh-Hans')).not.toThrow())
   })
