@@ -277,10 +277,18 @@ describe('texts load by language', () => {
     expect(locales.t('tab.home')).toBe('Home')
   })
 
-  it('a start in English has its texts at once and the Chinese page titles soon after', async () => {
+  it('a start in English has its texts at once and the Chinese page titles, not the messages, soon after', async () => {
+    vi.doMock('./titles.en', async (importOriginal) => {
+      const { default: full } = await importOriginal<typeof import('./titles.en')>()
+      const partial: Record<string, unknown> = { ...full }
+      delete partial.about
+      return { default: partial }
+    })
     const { locales, language } = await startIn('en-US')
     expect(language).toBe('en')
     expect(locales.t('login.rememberPassword')).toBe('Remember Password')
-    await vi.waitFor(() => expect(() => locales.messageCatalogue('zh-Hans')).not.toThrow())
+    await vi.waitFor(() => expect(locales.pageTitle('about')).toBe('关于我们'))
+    expect(() => locales.messageCatalogue('zh-Hans')).toThrow(/not loaded/)
+    vi.doUnmock('./titles.en')
   })
 })

@@ -7,8 +7,8 @@
 //
 // Each language's tables are a chunk of their own: start-up loads the current language only
 // (`chooseLanguageAtStart`), the other is loaded when it is chosen (`loadLanguage`; a switch
-// restarts the app anyway), and the Chinese page titles, the fallback of the page titles, follow
-// in the background.
+// restarts the app anyway), and the Chinese page-title table, the fallback of the page titles,
+// follows in the background.
 
 import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
@@ -54,6 +54,15 @@ export function loadLanguage(lang: Language): Promise<void> {
 const EMPTY: TextTree = {}
 const tablesOf = (lang: Language): Tables | undefined => loaded.value[lang]
 
+/** The fallback page titles alone, for a start in another language. */
+const fallbackTitles = shallowRef<TextTree | null>(null)
+function loadFallbackTitles(): void {
+  import('./titles.zh-Hans').then(
+    (module) => (fallbackTitles.value = module.default),
+    (err: unknown) => console.warn('fallback page titles not loaded', err),
+  )
+}
+
 const language = ref<Language>(FALLBACK_LANGUAGE)
 
 /** The current language, reactive: templates that call `t` re-render when it changes. */
@@ -84,10 +93,8 @@ export async function chooseLanguageAtStart(): Promise<Language> {
   const stored = platform.storage.get('language')
   language.value = isLanguage(stored) ? stored : chosen
   await loadLanguage(language.value)
-  if (language.value !== FALLBACK_LANGUAGE) {
-    // The fallback of the page titles; nothing waits for it.
-    loadLanguage(FALLBACK_LANGUAGE).catch((err: unknown) => console.warn('fallback texts not loaded', err))
-  }
+  // Nothing waits for the fallback titles.
+  if (language.value !== FALLBACK_LANGUAGE) loadFallbackTitles()
   return language.value
 }
 
@@ -123,7 +130,8 @@ export function messageCatalogue(lang: Language): TextTree {
 
 /** A page title or tab text: the current language's page-title table, else Chinese, else the key. */
 export function pageTitle(key: TitleKey): string {
-  return lookup(tablesOf(language.value)?.titles ?? EMPTY, key) ?? lookup(tablesOf(FALLBACK_LANGUAGE)?.titles ?? EMPTY, key) ?? key
+  const fallback = tablesOf(FALLBACK_LANGUAGE)?.titles ?? fallbackTitles.value ?? EMPTY
+  return lookup(tablesOf(language.value)?.titles ?? EMPTY, key) ?? lookup(fallback, key) ?? key
 }
 
 /**
