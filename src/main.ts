@@ -16,6 +16,14 @@ import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
 import App from './App.vue'
 
+/**
+ * Lets the browser paint and handle input between the steps of start-up, so that none of them
+ * holds the main thread for long on a slow phone.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** The launch screen of index.html stays until the first page has drawn. */
 function closeLaunchScreen(): void {
   const screen = document.getElementById('launch-screen')
@@ -50,6 +58,7 @@ async function start(): Promise<void> {
   document.documentElement.lang = await chooseLanguageAtStart()
   platform.ui.setDefaultTexts(platformDialogTexts())
 
+  await yieldToBrowser()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -60,6 +69,7 @@ async function start(): Promise<void> {
   store.setAppTheme()
   app.use(globalsPlugin)
   app.mount('#app')
+  await yieldToBrowser()
 
   installBackKey(pageStack)
   platform.app.onHide(() => {
