@@ -12,8 +12,12 @@ import type { PluginOption } from 'vite'
 /** Server paths the worker must leave to the network (the API, uploaded files, the simulator). */
 export const NETWORK_ONLY_PATHS = ['/app/', '/system/', '/mdm/', '/tms/', '/common/', '/external/', '/oss/', '/files/', '/login', '/logout', '/captchaImage', '/cloud/', '/__sim', '/sim/']
 
-/** Theme colours of the two themes: light is the manifest's own, dark is set by the app at run time. */
-export const THEME_COLOURS = { light: '#ffffff', dark: '#1b181e' } as const
+/**
+ * The light theme's bars and page, the app's look before its stored theme is read. Once running,
+ * the app sets the document's theme colour to the bars of the theme in use (dark: #1b181e).
+ */
+const THEME_COLOUR = '#F7F7F7'
+const BACKGROUND_COLOUR = '#ffffff'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -33,8 +37,8 @@ export function pwa(options: { name: string; shortName: string; description: str
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: THEME_COLOURS.light,
-      background_color: THEME_COLOURS.light,
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
       icons: [
         { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -584,3 +584,16 @@ describe('preload', () => {
     expect(s.openPages()).toEqual([])
   })
 })
+
+describe('theme colour of the browser bar', () => {
+  it('follows the navigation bar of the theme', () => {
+    const meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    meta.content = '#ffffff'
+    document.head.append(meta)
+    const s = new PageStack({ routes: PAGE_REGISTRY, loaders: loadersFor(ALL_PATHS), tabBar: TAB_BAR })
+    s.setBarColours({ tabBar: { color: '#9299A7', selectedColor: '#3C79FF', backgroundColor: '#1b181e' }, navigationBar: { frontColor: '#ffffff', backgroundColor: '#1b181e' } })
+    expect(meta.content).toBe('#1b181e')
+    meta.remove()
+  })
+})

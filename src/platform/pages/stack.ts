@@ -312,6 +312,8 @@ export class PageStack implements PageStackService {
       tabBar: { ...colours.tabBar },
       navigationBar: { ...colours.navigationBar },
     }
+    // The browser's own bar (and an installed app's title bar) follows the theme too.
+    if (typeof document !== 'undefined') document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colours.navigationBar.backgroundColor)
   }
 
   // ---------------------------------------------------------------- app and device events
