@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createResourceUpdates, SKIP_WAITING } from './serviceWorker'
+import { createResourceUpdates, HANDOVER_WAIT_MS, SKIP_WAITING } from './serviceWorker'
 import { createUpgradeService, updateDialogTexts } from './upgrade'
 
 class FakeWorker extends EventTarget {
@@ -99,6 +99,27 @@ describe('resource updates through the service worker', () => {
     }
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(await updates.check()).toBe(true)
+  })
+
+  it.each([
+    ['takes over', true, 0],
+    ['never takes over', false, HANDOVER_WAIT_MS],
+  ])('a build that %s restarts the app once, at the hand-over or after a while', async (_name, takesOver, restartAt) => {
+    vi.useFakeTimers()
+    try {
+      const { updates, reg, restart, container } = setUp()
+      await updates.register()
+      reg.installed(reg.found())
+      expect(updates.apply()).toBe(true)
+      expect(updates.apply()).toBe(true)
+      if (takesOver) container.dispatchEvent(new Event('controllerchange'))
+      vi.advanceTimersByTime(Math.max(0, restartAt - 1))
+      expect(restart).toHaveBeenCalledTimes(takesOver ? 1 : 0)
+      vi.advanceTimersByTime(HANDOVER_WAIT_MS * 2)
+      expect(restart).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the first install of a page that no worker controls is not an update', async () => {

@@ -12,6 +12,9 @@ export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
 /** Longest `check` waits for a newer build to finish downloading. */
 export const INSTALL_WAIT_MS = 120_000
 
+/** Longest `apply` waits for the new build to take over before it restarts all the same. */
+export const HANDOVER_WAIT_MS = 10_000
+
 export interface ResourceUpdates {
   /** Starts the worker; later calls do nothing. */
   register(): Promise<void>
@@ -126,7 +129,17 @@ export function createResourceUpdates({ container, scriptUrl, restart }: Resourc
       if (!worker || !container) return false
       if (handingOver) return true
       handingOver = true
-      container.addEventListener('controllerchange', () => restart(), { once: true })
+      // A worker that never takes over must not leave the driver tapping a dead button: the
+      // restart then loads whichever build the browser has.
+      const fallback = setTimeout(restart, HANDOVER_WAIT_MS)
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          clearTimeout(fallback)
+          restart()
+        },
+        { once: true },
+      )
       worker.postMessage(SKIP_WAITING)
       return true
     },
