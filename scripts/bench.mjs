@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { benchFirstScreen } from './bench/firstScreen.mjs'
+import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,7 +33,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 // ---------------------------------------------------------------- arguments
 
 function parseArgs(argv) {
-  const options = { runs: 5 }
+  const options = { runs: 5, simSeconds: 60 }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const [name, inline] = arg.split('=', 2)
@@ -41,6 +42,11 @@ function parseArgs(argv) {
       const runs = Number(value)
       if (!Number.isInteger(runs) || runs < 0 || runs > 1000) throw new UsageError(`--runs needs a whole number from 0 to 1000, not "${value ?? ''}"`)
       options.runs = runs
+    } else if (name === '--sim-seconds') {
+      const value = inline ?? argv[++i]
+      const seconds = Number(value)
+      if (!Number.isInteger(seconds) || seconds < 0 || seconds > 120) throw new UsageError(`--sim-seconds needs a whole number from 0 to 120, not "${value ?? ''}"`)
+      options.simSeconds = seconds
     } else if (name === '--help' || name === '-h') {
       options.help = true
     } else {
@@ -52,8 +58,9 @@ function parseArgs(argv) {
 
 class UsageError extends Error {}
 
-const USAGE = `usage: npm run bench [-- --runs N]
-  --runs N   measurements in Chromium per bench (default 5; 0 measures bytes only)`
+const USAGE = `usage: npm run bench [-- --runs N] [-- --sim-seconds S]
+  --runs N           measurements in Chromium per bench (default 5; 0 measures bytes only)
+  --sim-seconds S    seconds of position reports against the simulator (default 60; 0 skips it)`
 
 // ---------------------------------------------------------------- processes
 
@@ -326,7 +333,10 @@ async function main() {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
       console.log(`\nSimulator serving the build on ${simulator.url}`)
       await runBrowserBenches(simulator.url, options.runs, outDir)
+      await stopProcess(simulator.proc)
+      simulator = null
     }
+    if (options.simSeconds > 0 && !(await benchSimulator({ seconds: options.simSeconds }))) throw new Error('the simulator missed its load target (see above)')
   } finally {
     if (simulator) await stopProcess(simulator.proc)
     for (const child of [...children]) signalGroup(child, 'SIGKILL')
