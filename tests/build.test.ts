@@ -61,6 +61,16 @@ describe('build settings', () => {
     expect(text).not.toContain('APP_SIGNING_PASSWORD')
     // The API server is the one origin besides the app's own that the page may call.
     expect(text).toMatch(/connect-src 'self' blob: data: https:\/\/dispatch\.example\.test;/)
+
+    // The document viewer is a document of its own: its script shares no chunk with the app's
+    // first one (which would start the app inside the viewer and draw the viewer in the app).
+    const viewer = readFileSync(join(outDir, 'hybrid/html/web/viewer.html'), 'utf8')
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(viewer)?.[1]
+    expect(entry, viewer).toBeTruthy()
+    const viewerScript = readFileSync(join(outDir, 'hybrid/html/web', entry!), 'utf8')
+    expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toMatch(/assets\/main-[\w-]+\.js/)
+    expect(viewer.match(/main-[\w-]+\.js/g)).toBeNull()
+    expect(viewerScript.match(/main-[\w-]+\.js/g)).toBeNull()
   })
 
   it.each(['pre', 'prod'])('refuses an APP_ENV=%s build without the address of its server', (appEnv) => {
