@@ -120,4 +120,34 @@ describe('delivery detail', () => {
     const top = fakePlatform().pages.openPages().at(-1)!
     expect(top).toEqual({ path: PAGES.signature, query: { type: 'signature', thisLoad: '8', dispatchMethod: '1', balanceConcreteIsOpen: '1' } })
   })
+
+  it('shows the verification record on its own tab, the custom columns, and the read-only grids', async () => {
+    fakePlatform().storage.set('token', 't')
+    api.tasksApiQuerySetupFieldByModuleId.mockResolvedValue({ code: 200, data: [{ fieldName: 'Pump No.', fieldProp: 'pumpNo' }, { fieldName: 'Gate', fieldProp: 'gate' }] })
+    api.tasksApiQueryLoadOrderMsgFromAck.mockResolvedValue({
+      code: 200,
+      data: {
+        loadOrderMsg: { pumpNo: 'P-7' },
+        ackMsg: [{ productCode: 'G30', allVolumeShowStr: '40 m³', ackVolumeShowStr: '12 m³' }],
+        verificationMsg: {
+          verifier: 'Ong', mobileNo: '+6590000003', result: '2', createTime: 1767139200000, remarks: 'Cube taken',
+          commonFileList: [{ id: 'a', url: 'https://f/a.jpg', fileExtension: 'jpg' }], commonFileListRubberStamp: [],
+          commonFileListSignature: [{ id: 's', url: 'https://f/s.png', fileExtension: 'png' }], signatureSource: '0',
+        },
+      },
+    })
+    const page = mountPage(DeliveryDetail, PAGES.deliveryDetail, { id: 'LO1' })
+    await flushPromises()
+    const text = page.wrapper.text()
+    expect(text).toContain('Pump No. :P-7')
+    expect(text).toContain('Gate :')
+    expect(text).toContain('Receipt Records')
+    await page.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    const verification = page.wrapper.text()
+    expect(verification).toContain('Fail')
+    expect(verification).toContain('Cube taken')
+    expect(verification).not.toContain('Rubber Stamp')
+    expect(page.wrapper.findAll('.uni-upload__delete')).toHaveLength(0)
+    expect(page.wrapper.find('.delivery__signature-turned').attributes('src')).toBe('https://f/s.png')
+  })
 })
