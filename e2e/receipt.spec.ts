@@ -34,6 +34,11 @@ test.describe('receipt record and delivery order', () => {
   test('the delivery order in the viewer: first page drawn, Download starts a download each tap', async ({ page, context, sim }) => {
     await driverIn(page, context, sim, 'unloaded')
     await page.goto('./')
+    // Under the app's service worker, which answers the app's own addresses with its index.html:
+    // the viewer is a document of its own all the same.
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await page.getByRole('button', { name: 'Sign DO' }).click()
     await page.getByRole('button', { name: 'Preview DO' }).click()
     const viewer = page.frameLocator('iframe[title="Delivery order"]')
