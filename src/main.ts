@@ -16,6 +16,7 @@ import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
 import { createDeviceHelpers } from '@/app/deviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
+import { askLoginLogoEarly } from '@/pages/login/logo'
 import App from './App.vue'
 
 /**
@@ -38,6 +39,28 @@ function closeLaunchScreen(): void {
       setTimeout(() => screen.remove(), 400)
     }),
   )
+}
+
+/**
+ * The tenant's logo in the launch screen's logo box (the box of index.html, which already shows
+ * the remembered one): fetched while the first page is still being built, which then draws it
+ * from the cache. It takes the place of the shown logo only once loaded, so nothing moves while
+ * it loads and an address that fails leaves the shown logo.
+ */
+function showLogoOnLaunchScreen(url: string | null): void {
+  const logo = document.getElementById('launch-logo')
+  if (!url || !(logo instanceof HTMLImageElement) || logo.getAttribute('src') === url) return
+  const probe = new Image()
+  probe.addEventListener(
+    'load',
+    () => {
+      if (!logo.isConnected) return
+      logo.className = 'launch-screen__logo--tenant'
+      logo.setAttribute('src', url)
+    },
+    { once: true },
+  )
+  probe.src = url
 }
 
 async function start(): Promise<void> {
@@ -66,6 +89,9 @@ async function start(): Promise<void> {
   app.use(pinia)
   connectRequestClient()
   useSessionStore()
+  // A signed-out start shows the sign-in page, whose logo is the largest thing on it: its address
+  // is asked for now, beside the page's code.
+  if (pageStack.landing(FIRST_PAGE) === SIGN_IN_PAGE) void askLoginLogoEarly().then(showLogoOnLaunchScreen)
   const store = useAppStore()
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
