@@ -14,7 +14,7 @@ import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
-import { createDeviceHelpers } from '@/app/deviceHelpers'
+import { lazyDeviceHelpers } from '@/app/lazyDeviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import { askLoginLogoEarly } from '@/pages/login/logo'
 import App from './App.vue'
@@ -26,6 +26,9 @@ import App from './App.vue'
 function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** How long after the first page the device helpers' code is fetched in the background. */
+const DEVICE_HELPERS_WARM_UP_MS = 2000
 
 /** The launch screen of index.html stays until the first page has drawn. */
 function closeLaunchScreen(): void {
@@ -96,7 +99,8 @@ async function start(): Promise<void> {
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
   app.use(globalsPlugin)
-  app.provide(DEVICE_HELPERS, createDeviceHelpers())
+  const deviceHelpers = lazyDeviceHelpers()
+  app.provide(DEVICE_HELPERS, deviceHelpers.helpers)
   app.mount('#app')
   await yieldToBrowser()
 
@@ -119,6 +123,8 @@ async function start(): Promise<void> {
   } finally {
     closeLaunchScreen()
   }
+  // The first page has drawn: the helpers' code comes while the driver reads it.
+  setTimeout(deviceHelpers.warmUp, DEVICE_HELPERS_WARM_UP_MS)
 }
 
 start().catch((err: unknown) => {
