@@ -121,6 +121,14 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+/** A month ("2024-03") or a year ("2024") to choose, up to `max` (same form). */
+export interface PeriodPickerOptions {
+  type: 'month' | 'year'
+  value: string
+  max: string
+  title?: string
+}
+
 export interface PickerColumnItem {
   text: string
   value: string
@@ -147,6 +155,8 @@ export interface UiService {
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
   /** Resolves with the chosen value, or null when dismissed. */
   showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null>
+  /** Resolves with the chosen month ("2024-03") or year ("2024"), or null when dismissed. */
+  showPeriodPicker(options: PeriodPickerOptions): Promise<string | null>
   previewImage(options: { urls: string[]; current?: number }): void
 }
 
