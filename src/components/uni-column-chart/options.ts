@@ -13,6 +13,7 @@ import type {
 } from 'echarts/components'
 import { isDarkTheme } from '@/utils/theme'
 import { num } from '@/utils/number'
+import { displayText } from '@/utils/common'
 
 export type ColumnChartOption = ComposeOption<
   BarSeriesOption | GridComponentOption | LegendComponentOption | DataZoomComponentOption | TooltipComponentOption | AriaComponentOption
@@ -52,13 +53,6 @@ export function emptyChartRecord(): ChartRecord {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** A total as the server formatted it; numbers are printed, anything else keeps the default. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function value(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null
   if (typeof raw === 'string' && raw.trim() !== '') {
@@ -75,13 +69,13 @@ function value(raw: unknown): number | null {
 export function toChartRecord(raw: unknown): ChartRecord {
   const record = emptyChartRecord()
   if (!isRecord(raw)) return record
-  if ('allDistanceKMShowStr' in raw) record.allDistanceKMShowStr = text(raw.allDistanceKMShowStr)
-  if ('allLoadOrderCount' in raw) record.allLoadOrderCount = text(raw.allLoadOrderCount)
-  if ('allThisLoadShowStr' in raw) record.allThisLoadShowStr = text(raw.allThisLoadShowStr)
-  if (Array.isArray(raw.categories)) record.categories = raw.categories.map((c) => text(c))
+  if ('allDistanceKMShowStr' in raw) record.allDistanceKMShowStr = displayText(raw.allDistanceKMShowStr)
+  if ('allLoadOrderCount' in raw) record.allLoadOrderCount = displayText(raw.allLoadOrderCount)
+  if ('allThisLoadShowStr' in raw) record.allThisLoadShowStr = displayText(raw.allThisLoadShowStr)
+  if (Array.isArray(raw.categories)) record.categories = raw.categories.map((c) => displayText(c))
   if (Array.isArray(raw.series)) {
     record.series = raw.series.filter(isRecord).map((s) => ({
-      name: text(s.name),
+      name: displayText(s.name),
       data: Array.isArray(s.data) ? s.data.map(value) : [],
       format: 'delZero',
     }))

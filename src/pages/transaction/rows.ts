@@ -2,6 +2,7 @@
 // cannot be opened and is left out; every other field falls back to "" (or no time).
 
 import { platform } from '@/platform'
+import { displayText } from '@/utils/common'
 
 export interface HistoryRow {
   loadOrderId: string
@@ -28,15 +29,8 @@ function record(raw: unknown): Raw | null {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : null
 }
 
-/** Texts as sent; numbers (an id or a code sent as a number) become their text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function idOf(raw: Raw): string | null {
-  const id = text(raw.loadOrderId)
+  const id = displayText(raw.loadOrderId)
   return id === '' ? null : id
 }
 
@@ -47,11 +41,11 @@ export function toHistoryRow(value: unknown): HistoryRow | null {
   const time = raw.loadOrderShowTime
   return {
     loadOrderId: id,
-    loadOrderStatus: text(raw.loadOrderStatus),
-    loadOrderCode: text(raw.loadOrderCode),
-    loadOrderDispatchMethod: text(raw.loadOrderDispatchMethod),
-    siteAddressShowStrAPP: text(raw.siteAddressShowStrAPP),
-    plantName: text(raw.plantName),
+    loadOrderStatus: displayText(raw.loadOrderStatus),
+    loadOrderCode: displayText(raw.loadOrderCode),
+    loadOrderDispatchMethod: displayText(raw.loadOrderDispatchMethod),
+    siteAddressShowStrAPP: displayText(raw.siteAddressShowStrAPP),
+    plantName: displayText(raw.plantName),
     loadOrderShowTime: typeof time === 'number' || typeof time === 'string' ? time : null,
   }
 }
@@ -62,10 +56,10 @@ export function toMonthRow(value: unknown): MonthRow | null {
   if (!raw || !id) return null
   return {
     loadOrderId: id,
-    loadOrderStatus: text(raw.loadOrderStatus),
-    projectName: text(raw.projectName),
-    loadOrderCode: text(raw.loadOrderCode),
-    allDistanceKmShowStr: text(raw.allDistanceKmShowStr),
+    loadOrderStatus: displayText(raw.loadOrderStatus),
+    projectName: displayText(raw.projectName),
+    loadOrderCode: displayText(raw.loadOrderCode),
+    allDistanceKmShowStr: displayText(raw.allDistanceKmShowStr),
   }
 }
 
