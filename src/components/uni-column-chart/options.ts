@@ -5,7 +5,6 @@
 import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type {
-  AriaComponentOption,
   DataZoomComponentOption,
   GridComponentOption,
   LegendComponentOption,
@@ -16,7 +15,7 @@ import { num } from '@/utils/number'
 import { displayText } from '@/utils/common'
 
 export type ColumnChartOption = ComposeOption<
-  BarSeriesOption | GridComponentOption | LegendComponentOption | DataZoomComponentOption | TooltipComponentOption | AriaComponentOption
+  BarSeriesOption | GridComponentOption | LegendComponentOption | DataZoomComponentOption | TooltipComponentOption
 >
 
 /** Name of the value-label format: trailing zeros dropped, no label on a zero column. */
@@ -141,7 +140,6 @@ export function columnChartOption(record: ChartRecord, look: ColumnChartLook): C
     animation: false,
     backgroundColor: colours.background,
     textStyle: { color: colours.text },
-    aria: { enabled: true },
     tooltip: { trigger: 'axis', triggerOn: 'click', confine: true },
     legend: {
       show: true,
