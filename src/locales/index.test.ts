@@ -44,10 +44,10 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  it('lists 540 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(540)
-    expect(new Set(expected.en).size).toBe(540)
-    expect(expected['zh-Hans']).toHaveLength(539)
+  it('lists 541 keys (540 and the download failure toast), one of them English only', () => {
+    expect(expected.en).toHaveLength(541)
+    expect(new Set(expected.en).size).toBe(541)
+    expect(expected['zh-Hans']).toHaveLength(540)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

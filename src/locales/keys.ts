@@ -25,7 +25,7 @@ export const TITLE_GROUP_KEYS = {
     'currentlyTrackingLocation', 'qty', 'weight', 'volume', 'locateFailed', 'productDetails',
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
-    'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
+    'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth', 'downloadFailed',
   ],
   button: [
     'confirm', 'cancel', 'arrive', 'pickup', 'delivery', 'attachment', 'back', 'clear', 'abnormal',

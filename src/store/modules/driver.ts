@@ -1,10 +1,11 @@
 // The `driver` store: the dispatcher's alerts (./driver/alerts.ts), the home page's summary and
-// counters, and the update flags. Location reporting lives here too, beside the alerts.
+// counters, the update flags, and location reporting (./driver/location.ts).
 
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
+import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
 
 export type { SoundMessage } from './driver/soundMessage'
@@ -33,8 +34,6 @@ export const useDriverStore = defineStore('driver', () => {
   const homeCountInfo = ref<HomeCountInfo>({})
   const newVersion = ref(false)
   const newWGTVersion = ref(false)
-  /** True for 2000 ms after the permission prompt was answered. */
-  const isCheckAuth = ref(false)
 
   function setBasicInfo(info: BasicInfo): void {
     basicInfo.value = asRecord<BasicInfo>(info)
@@ -50,10 +49,6 @@ export const useDriverStore = defineStore('driver', () => {
 
   function setNewWGTVersion(value: boolean): void {
     newWGTVersion.value = value
-  }
-
-  function getIsCheckAuth(value: boolean): void {
-    isCheckAuth.value = value
   }
 
   async function getBasicInfo(): Promise<void> {
@@ -75,20 +70,20 @@ export const useDriverStore = defineStore('driver', () => {
   }
 
   const alerts = createAlertEngine()
+  const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
   return {
     basicInfo,
     homeCountInfo,
     newVersion,
     newWGTVersion,
-    isCheckAuth,
     setBasicInfo,
     setHomeCountInfo,
     setNewVersion,
     setNewWGTVersion,
-    getIsCheckAuth,
     getBasicInfo,
     getHomeCountInfo,
     ...alerts,
+    ...location,
   }
 })
