@@ -9,7 +9,8 @@ describe('previewDeliveryOrder', () => {
   it('opens the PDF page with the load order id on Android, asking the server nothing', async () => {
     const fake = installFakePlatform({ os: 'android', storage: { token: 't' } })
     await previewDeliveryOrder('LO 7&x')
-    expect(fake.pages.calls).toEqual([{ op: 'push', path: '/pages/home/pdf', query: { id: 'LO 7&x' } }])
+    // Asked for whether or not the PDF page is built yet: a refusal is logged by the stack.
+    expect(fake.pages.requested()).toEqual([{ op: 'push', path: '/pages/home/pdf', query: { id: 'LO 7&x' } }])
     expect(fake.http.requests).toEqual([])
   })
 

@@ -5,13 +5,12 @@
 import { API } from '@/api'
 import { platform } from '@/platform'
 import { t } from '@/locales'
+import { PAGES } from '@/pages'
 import { downloadFile } from './uniMapFunction'
-
-const PDF_PAGE = '/pages/home/pdf'
 
 export async function previewDeliveryOrder(loadOrderId: string): Promise<void> {
   if (platform.os === 'android') {
-    await platform.pages.push(PDF_PAGE, { id: loadOrderId }).catch(() => {
+    await platform.pages.push(PAGES.homePdf, { id: loadOrderId }).catch(() => {
       // The page stack has logged why; the driver stays where they are.
     })
     return
