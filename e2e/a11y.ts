@@ -53,8 +53,9 @@ export async function seriousViolations(page: Page, exclude: string[] = []): Pro
 
 /** Checks what is on screen now, drawn in `theme`: no serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, name: string, theme: Theme, exclude: string[] = []): Promise<void> {
-  // Every themed page wraps itself in the theme component: wait until it draws this theme.
-  await expect(page.locator(`.uni-page-background-theme.${theme}`).first()).toBeVisible()
+  // Every themed page wraps itself in the theme component: wait until it draws this theme. Tab
+  // pages stay mounted, hidden, under the one shown: only a visible one counts.
+  await expect(page.locator(`.uni-page-background-theme.${theme}`).filter({ visible: true }).first()).toBeVisible()
   // Let fade-ins and transitions end, so colours are measured as the driver sees them.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
   expect(await seriousViolations(page, exclude), `${name} in ${theme}`).toEqual([])

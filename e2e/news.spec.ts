@@ -3,7 +3,11 @@
 // driver has left the tab.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { injectFault, openTab, pageOf, PAGES, PATHS, scrollToEnd, sentBodies } from './support/lists'
+import { expectAccessible } from './a11y'
+
+// The tab bar is the page stack's, checked with it; these checks are about the page itself.
+const A11Y = { exclude: ['[data-testid="tab-bar"]'] }
+import { injectFault, openTab, pageOf, PAGES, PATHS, scrollToEnd, sentBodies, signedIn } from './support/lists'
 
 const RED = 'rgb(238, 10, 36)'
 const GREY = 'rgb(204, 204, 204)'
@@ -80,6 +84,23 @@ test.describe('messages', () => {
     await expect(dot(items(page).first())).toHaveCSS('background-color', GREY)
     await page.waitForTimeout(300)
     expect(await sentBodies(sim, PATHS.markRead)).toHaveLength(before)
+  })
+})
+
+test.describe('messages accessibility', () => {
+  test('both sections, with a message open, pass the accessibility check in both themes', async ({ page, sim }) => {
+    const reach = await signedIn(page, sim)
+    await expectAccessible(page, 'the unread messages', async () => {
+      await reach('Notifications')
+      await expect(items(page).first()).toBeVisible()
+      await title(items(page).first()).click()
+      await expect(title(items(page).first())).toHaveAttribute('aria-expanded', 'true')
+    }, A11Y)
+    await expectAccessible(page, 'the read messages', async () => {
+      await reach('Notifications')
+      await news(page).getByText('Read', { exact: true }).click()
+      await expect(items(page).first()).toBeVisible()
+    }, A11Y)
   })
 })
 

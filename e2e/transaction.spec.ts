@@ -3,7 +3,11 @@
 // two mended faults (a failed page comes again; an older answer never fills a newer list).
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
-import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer } from './support/lists'
+import { expectAccessible } from './a11y'
+
+// The tab bar is the page stack's, checked with it; these checks are about the page itself.
+const A11Y = { exclude: ['[data-testid="tab-bar"]'] }
+import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
 
 interface HistoryAnswer {
   rows: Array<{ loadOrderCode: string }>
@@ -158,6 +162,22 @@ test.describe('transaction tab', () => {
     await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
     await expect(cards(page)).toHaveCount(20)
     expect((await sentBodies<{ pageNum: number }>(sim, PATHS.history)).map((b) => b.pageNum)).toEqual([1, 2, 2])
+  })
+})
+
+test.describe('transaction tab accessibility', () => {
+  test('both sections pass the accessibility check in both themes', async ({ page, sim }) => {
+    const reach = await signedIn(page, sim)
+    await expectAccessible(page, 'the transaction history', async () => {
+      await reach('Transaction')
+      await expect(cards(page)).toHaveCount(10)
+    }, A11Y)
+    await expectAccessible(page, 'the transactions of a month', async () => {
+      await reach('Transaction')
+      await tab(page).getByText('Location History', { exact: true }).click()
+      await expect(tab(page).getByRole('button', { name: 'Summary' })).toBeVisible()
+      await expect(tab(page).getByText(/End of Page|Pull-up or click to load for more|No Data/)).toBeVisible()
+    }, A11Y)
   })
 })
 

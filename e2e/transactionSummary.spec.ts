@@ -3,7 +3,8 @@
 // month's own number of columns with the same totals as the month's list.
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
-import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, serverAnswer } from './support/lists'
+import { expectAccessible } from './a11y'
+import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, serverAnswer, signedIn } from './support/lists'
 
 interface Stats {
   allDistanceKMShowStr?: string
@@ -75,6 +76,18 @@ test.describe('statistics', () => {
     await page.waitForTimeout(2000)
     await expect(summary(page).getByRole('button', { name: `${ENGLISH_MONTHS[now.month]} - ${now.year}` })).toBeVisible()
     await expectTotals(page, month)
+  })
+
+  test('passes the accessibility check in both themes, by month and by year', async ({ page, sim }) => {
+    const reach = await signedIn(page, sim)
+    await expectAccessible(page, 'the statistics', async () => {
+      await reach('Transaction')
+      await pageOf(page, PAGES.transaction).getByText('Location History', { exact: true }).click()
+      await pageOf(page, PAGES.transaction).getByRole('button', { name: 'Summary' }).click()
+      await expect(summary(page).getByText(/^Total Load Order：\d+$/)).toBeVisible()
+      await summary(page).getByText('Year', { exact: true }).click()
+      await expect(summary(page).getByRole('button', { name: /^\d{4} Yr$/ })).toBeVisible()
+    })
   })
 
   test('a failed request empties both charts and their totals', async ({ page, sim }) => {

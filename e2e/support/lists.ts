@@ -31,6 +31,18 @@ export async function openTab(page: Page, sim: Sim, tabText: string): Promise<st
   return token
 }
 
+/**
+ * Signs driver1 in for the accessibility checks, which start the app afresh once per theme:
+ * `reach` then only reloads and taps the tab (a second sign-in would end the first session).
+ */
+export async function signedIn(page: Page, sim: Sim): Promise<(tabText: string) => Promise<void>> {
+  await seedStorage(page, { token: await sim.signIn() })
+  return async (tabText) => {
+    await page.goto('./')
+    await page.getByTestId('tab-bar').getByText(tabText, { exact: true }).click()
+  }
+}
+
 /** What the simulator answers the app for this call (for the figures a screen must show). */
 export async function serverAnswer<T = Record<string, unknown>>(sim: Sim, token: string, path: string, body: unknown, language = 'en'): Promise<T> {
   const res = await sim.request.post(path, { data: body, headers: { Authorization: `Bearer ${token}`, app: '1', language } })

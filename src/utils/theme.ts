@@ -33,6 +33,10 @@ export interface ThemePalette {
   subsectionItemBg: string | null
   signBoardBg: string
   dividerColor: string | null
+  /** Blue text, outlines and links that read at AA contrast on the page and on its cards. */
+  accentText: string
+  /** Blue fill under white text (the selected segment, a filled button), AA in both themes. */
+  accentBg: string
 }
 
 export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
@@ -51,6 +55,8 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     subsectionItemBg: null,
     signBoardBg: '#f8f8f8',
     dividerColor: null,
+    accentText: '#1c6bd0',
+    accentBg: '#1c6bd0',
   },
   't-dark': {
     pageColor: '#aaa',
@@ -67,6 +73,8 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     subsectionItemBg: '#312c34',
     signBoardBg: '#777',
     dividerColor: '#364364',
+    accentText: '#3c9cff',
+    accentBg: '#1c6bd0',
   },
 }
 
@@ -91,6 +99,8 @@ export const PALETTE_VARS: Readonly<Record<keyof ThemePalette, string>> = {
   subsectionItemBg: '--subsection-item-bg',
   signBoardBg: '--sign-board-bg',
   dividerColor: '--divider-color',
+  accentText: '--accent-text',
+  accentBg: '--accent-bg',
 }
 
 /**
