@@ -62,7 +62,7 @@ test.describe('messages', () => {
     for (const item of await items(page).all()) await expect(dot(item)).toHaveCSS('background-color', GREY)
     await expect(items(page)).toHaveCount(20)
 
-    await page.getByTestId('tab-bar').getByText('My', { exact: true }).click()
+    await page.getByTestId('tab-bar').getByText('Home', { exact: true }).click()
     await page.getByTestId('tab-bar').getByText('Notifications', { exact: true }).click()
     await expect(news(page).getByText('No Data')).toBeVisible()
     await expect(items(page)).toHaveCount(0)

@@ -17,19 +17,27 @@ interface HistoryAnswer {
 const tab = (page: Page) => pageOf(page, PAGES.transaction)
 const cards = (page: Page) => tab(page).getByRole('listitem')
 
-/** A part of the load order numbers that 21 to 30 of driver1's load orders share (3 pages). */
-async function threePageSearch(sim: Sim, token: string): Promise<{ text: string; count: number }> {
-  const all = await serverAnswer<HistoryAnswer>(sim, token, PATHS.history, { pageNum: 1, pageSize: 1000 })
-  const codes = all.rows.map((r) => r.loadOrderCode.toLowerCase())
-  for (const code of codes) {
-    for (let length = code.length - 1; length >= 2; length--) {
-      const text = code.slice(0, length)
-      const count = codes.filter((c) => c.includes(text)).length
-      if (count >= 21 && count <= 30) return { text, count }
-      if (count > 30) break
-    }
+/** Every load order number of driver1's history, newest first, as the server lists them. */
+async function allHistory(sim: Sim, token: string): Promise<string[]> {
+  const codes: string[] = []
+  for (let pageNum = 1; ; pageNum++) {
+    const answer = await serverAnswer<HistoryAnswer & { pages: number }>(sim, token, PATHS.history, { pageNum, pageSize: 100 })
+    codes.push(...answer.rows.map((r) => r.loadOrderCode))
+    if (pageNum >= answer.pages) return codes
   }
-  throw new Error(`no part of ${codes.length} load order numbers is shared by 21 to 30 of them`)
+}
+
+/** A part of the load order numbers that 21 to 40 of driver1's load orders share (3 or 4 pages). */
+async function threePageSearch(sim: Sim, token: string): Promise<{ text: string; count: number }> {
+  const codes = (await allHistory(sim, token)).map((c) => c.toLowerCase())
+  const counts = new Map<string, number>()
+  for (const code of codes) {
+    const parts = new Set<string>()
+    for (let start = 0; start < code.length; start++) for (let end = start + 2; end <= code.length; end++) parts.add(code.slice(start, end))
+    for (const part of parts) counts.set(part, (counts.get(part) ?? 0) + 1)
+  }
+  for (const [text, count] of counts) if (count >= 21 && count <= 40) return { text, count }
+  throw new Error(`no part of ${codes.length} load order numbers is shared by 21 to 40 of them`)
 }
 
 /** Picks a period in the open picker: the year, and the month (1-12) when given. */
@@ -53,11 +61,13 @@ test.describe('transaction tab', () => {
     await tab(page).getByPlaceholder('Please enter Load Order No.').fill(search.text)
     await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
     await expect(cards(page)).toHaveCount(10)
-    await scrollToEnd(page, PAGES.transaction)
-    await expect(cards(page)).toHaveCount(20)
-    // The footer line is a button too, for a gloved hand.
-    await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
-    await expect(cards(page)).toHaveCount(search.count)
+    const pages = Math.ceil(search.count / 10)
+    for (let pageNum = 2; pageNum <= pages; pageNum++) {
+      // By scrolling, and by the footer line, which is a button too (for a gloved hand).
+      if (pageNum % 2 === 0) await scrollToEnd(page, PAGES.transaction)
+      else await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
+      await expect(cards(page)).toHaveCount(Math.min(search.count, pageNum * 10))
+    }
     await expect(tab(page).getByText('End of Page')).toBeVisible()
     for (const card of await cards(page).all()) await expect(card).toContainText(new RegExp(search.text, 'i'))
 
@@ -66,14 +76,14 @@ test.describe('transaction tab', () => {
     await scrollToEnd(page, PAGES.transaction)
     await page.waitForTimeout(300)
     expect(await sentBodies(sim, PATHS.history)).toHaveLength(asked)
-    expect((await sentBodies<{ pageNum: number; condition?: string }>(sim, PATHS.history)).slice(-3)).toEqual([
-      { pageNum: 1, pageSize: 10, condition: search.text },
-      { pageNum: 2, pageSize: 10, condition: search.text },
-      { pageNum: 3, pageSize: 10, condition: search.text },
-    ])
+    expect((await sentBodies<{ pageNum: number; condition?: string }>(sim, PATHS.history)).slice(-pages)).toEqual(
+      Array.from({ length: pages }, (_, i) => ({ pageNum: i + 1, pageSize: 10, condition: search.text })),
+    )
 
-    const all = await serverAnswer<HistoryAnswer>(sim, token, PATHS.history, { pageNum: 1, pageSize: 1000 })
-    const wanted = all.rows[all.rows.length - 1].loadOrderCode
+    const all = await allHistory(sim, token)
+    // A number no other number contains: found by its whole number, it is the only card.
+    const wanted = all.find((code) => all.every((other) => other === code || !other.toLowerCase().includes(code.toLowerCase())))
+    if (!wanted) throw new Error('every load order number is part of another')
     await tab(page).getByPlaceholder('Please enter Load Order No.').fill(wanted)
     await tab(page).getByRole('button', { name: 'Search' }).click()
     await expect(cards(page)).toHaveCount(1)
@@ -134,8 +144,7 @@ test.describe('transaction tab', () => {
   test('shows the answer of the latest search only, even when an older one arrives after it', async ({ page, sim }) => {
     const token = await openTab(page, sim, 'Transaction')
     await expect(cards(page)).toHaveCount(10)
-    const all = await serverAnswer<HistoryAnswer>(sim, token, PATHS.history, { pageNum: 1, pageSize: 1000 })
-    const [slow, fast] = [all.rows[0].loadOrderCode, all.rows[1].loadOrderCode]
+    const [slow, fast] = await allHistory(sim, token)
 
     await injectFault(sim, { path: PATHS.history, latencyMs: 2000, times: 1 })
     const field = tab(page).getByPlaceholder('Please enter Load Order No.')

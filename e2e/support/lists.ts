@@ -57,9 +57,15 @@ export async function injectFault(sim: Sim, spec: { path: string; latencyMs?: nu
   expect(res.ok()).toBe(true)
 }
 
-/** Scrolls the page's body to its end, which is where the page asks for its next page. */
+/**
+ * Scrolls the page's body to its end, which is where the page asks for its next page. It comes
+ * from a little above the end, as a finger does: the page hears the bottom once per arrival.
+ */
 export async function scrollToEnd(page: Page, path: string): Promise<void> {
-  await pageOf(page, path).locator('.page__body').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const body = pageOf(page, path).locator('.page__body').first()
+  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** The bodies the app sent to this path, oldest first. */
