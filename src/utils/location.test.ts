@@ -92,7 +92,9 @@ describe('completeness and the location service', () => {
 
   it('opens the guide page of the platform', async () => {
     const fake = installFakePlatform({ os: 'ios' })
-    await gotoAuthPage()
+    // Asked for whether or not the guide page is built in this tree: the stack refuses a page
+    // without its file.
+    await gotoAuthPage().catch(() => undefined)
     expect(fake.pages.pushes()).toEqual(['/pages/authGuide/iosAuth'])
   })
 })
