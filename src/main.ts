@@ -14,6 +14,8 @@ import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import { createDeviceHelpers } from '@/app/deviceHelpers'
+import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import App from './App.vue'
 
 /** The launch screen of index.html stays until the first page has drawn. */
@@ -57,6 +59,7 @@ async function start(): Promise<void> {
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
   app.use(globalsPlugin)
+  app.provide(DEVICE_HELPERS, createDeviceHelpers())
   app.mount('#app')
 
   installBackKey(pageStack)

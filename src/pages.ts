@@ -78,10 +78,22 @@ export interface PageQueries {
     scheduledArrivalTime?: string
     plantName?: string
   }
-  /** The load order; `current` "2" opens its truck-out records (third section). */
+  /** Which table: "queue", "plant" or "todaysDOs". */
+  [PAGES.tableModal]: { type: string }
+  /** The load order, and the tab to open (0 the order, 1 its products, 2 its truck-out records). */
   [PAGES.loadOrderDetail]: { id: string; current?: string }
+  [PAGES.deliveryDetail]: { id: string }
   /** The load order whose delivery order document is shown. */
   [PAGES.homePdf]: { id: string }
+  [PAGES.loadingComplete]: { plantExternalId: string }
+  /** Places as the server sends them ("lat,lng"), names URL-encoded; `taskType` the map's mode. */
+  [PAGES.lineMap]: {
+    addressShippingLatLng?: string
+    addressShippingStr?: string
+    addressReceiveLatLng?: string
+    addressReceiveStr?: string
+    taskType?: string
+  }
 }
 
 /** A query with no fields. */

@@ -222,12 +222,10 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const now = sim.clock.now()
       // Resent samples are older: each keeps its age on the phone's clock.
-      const kept = request.body.map(resentSample).filter((s) => s !== null)
-        .map((s) => ({ s, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime) }))
-        .sort((a, b) => a.time - b.time)
-      for (const { s, time } of kept) {
-        world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time, speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined }, s.locationTime)
-      }
+      world.addSamples(d, request.body.map(resentSample).filter((s) => s !== null).map((s) => ({
+        s: { lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined },
+        phoneTime: s.locationTime,
+      })))
       return ok(1)
     })
 

@@ -65,26 +65,20 @@ export function drawSignature(name: string, seed: number): IndexedImage {
   const baseline = 82 + (rand() - 0.5) * 10
   const slant = 0.25 + rand() * 0.2
   for (const word of words) {
-    let px = x
-    let py = baseline
+    const points: Array<[number, number]> = [[x, baseline]]
     for (let i = 0; i < word.length; i++) {
       const code = word.charCodeAt(i)
       const tall = i === 0 || 'bdfhklt'.includes(word[i]) ? 34 : 16
       const deep = 'gjpqy'.includes(word[i]) ? 16 : 0
       // Up to the letter's height and down again, leaning forward, as a pen does.
-      const points: Array<[number, number]> = [
+      for (const [tx, ty] of [
         [x + step * 0.2, baseline - tall * (0.8 + ((code % 7) / 20))],
         [x + step * 0.55, baseline + deep],
         [x + step, baseline - 4 - (code % 5)],
-      ]
-      for (const [tx, ty] of points) {
-        const sx = tx + (baseline - ty) * slant
-        c.line(px, py, sx, ty, 1, 1)
-        px = sx
-        py = ty
-      }
+      ]) points.push([tx + (baseline - ty) * slant, ty])
       x += step
     }
+    smoothStroke(c, points)
     x += step * 0.8
   }
   // The flourish: a long sweep under the name.
@@ -99,6 +93,26 @@ export function drawSignature(name: string, seed: number): IndexedImage {
     ly = ny
   }
   return sideways(c.image(SIGNATURE_PALETTE))
+}
+
+/** A pen stroke through the points: a Catmull-Rom curve, so it bends instead of zigzagging. */
+function smoothStroke(c: Canvas, points: Array<[number, number]>): void {
+  const at = (i: number): [number, number] => points[Math.max(0, Math.min(points.length - 1, i))]
+  let [px, py] = points[0]
+  for (let i = 0; i < points.length - 1; i++) {
+    const [p0, p1, p2, p3] = [at(i - 1), at(i), at(i + 1), at(i + 2)]
+    for (let k = 1; k <= 8; k++) {
+      const t = k / 8
+      const t2 = t * t
+      const t3 = t2 * t
+      const v = (a: number, b: number, cc: number, d: number): number => 0.5 * (2 * b + (-a + cc) * t + (2 * a - 5 * b + 4 * cc - d) * t2 + (-a + 3 * b - 3 * cc + d) * t3)
+      const nx = v(p0[0], p1[0], p2[0], p3[0])
+      const ny = v(p0[1], p1[1], p2[1], p3[1])
+      c.line(px, py, nx, ny, 1, 1)
+      px = nx
+      py = ny
+    }
+  }
 }
 
 /**

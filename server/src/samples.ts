@@ -20,6 +20,7 @@ export const DEDUPE_TIMES = 20_000
 export const MAX_SPEED_KMH = 300
 export const JUMP_WINDOW_MS = 10 * 60_000
 const REANCHOR_STREAK = 2
+const LOOK_BACK = 512
 const INITIAL_CAPACITY = 1024
 
 export interface Sample {
@@ -87,8 +88,8 @@ export class SampleTrack {
   }
 
   private judge(s: Sample, clock: number, at: number, checkJumps: boolean): Verdict {
-    if (!(Math.abs(s.lat) <= 90) || !(Math.abs(s.lng) <= 180)) return 'outOfRange'
-    if (Math.abs(s.lat) < 1e-4 && Math.abs(s.lng) < 1e-4) return 'nullIsland'
+    const bad = misplaced(s)
+    if (bad) return bad
     const prev = checkJumps ? this.previousAccepted(at) : -1
     const appended = at === this.count
     if (prev < 0 || !this.tooFast(prev, s, clock)) {
@@ -107,16 +108,70 @@ export class SampleTrack {
   }
 
   private tooFast(i: number, s: Sample, clock: number): boolean {
-    const dt = clock - this.clock[i]
-    if (Math.abs(dt) > JUMP_WINDOW_MS) return false
-    const km = haversine({ lat: this.lat[i], lng: this.lng[i] }, s)
-    if (dt === 0) return km > 0.05
-    return km / (Math.abs(dt) / 3_600_000) > MAX_SPEED_KMH
+    return tooFastFrom(this.lat[i], this.lng[i], this.clock[i], s, clock)
   }
 
+  /** Bounded look-back: a long run of refused samples is no anchor (and costs no long scan). */
   private previousAccepted(at: number): number {
-    for (let i = at - 1; i >= 0; i--) if (this.flag[i] === 0) return i
+    for (let i = at - 1; i >= Math.max(0, at - LOOK_BACK); i--) if (this.flag[i] === 0) return i
     return -1
+  }
+
+  /**
+   * A resent queue, in any order. When every sample is newer than the stored ones they are added
+   * one by one; otherwise they are merged in one pass, so a large batch of old samples costs one
+   * copy of the track instead of one per sample.
+   */
+  addMany(list: Array<{ s: Sample; phoneTime?: number | null }>, checkJumps = true): Verdict[] {
+    const sorted = [...list].sort((a, b) => a.s.time - b.s.time)
+    if (this.count === 0 || sorted.length === 0 || sorted[0].s.time >= this.time[this.count - 1]) {
+      return sorted.map((x) => this.add(x.s, x.phoneTime, checkJumps))
+    }
+    const verdicts: Verdict[] = []
+    const fresh: Array<{ s: Sample; clock: number }> = []
+    for (const { s, phoneTime } of sorted) {
+      const stamped = typeof phoneTime === 'number' && Number.isFinite(phoneTime)
+      if (stamped && this.phoneTimes.has(phoneTime)) {
+        verdicts.push('duplicate')
+        continue
+      }
+      if (stamped) this.phoneTimes.add(phoneTime)
+      fresh.push({ s, clock: stamped ? phoneTime : Date.now() })
+    }
+    while (this.phoneTimes.size > DEDUPE_TIMES) this.phoneTimes.delete(this.phoneTimes.values().next().value as number)
+    const total = this.count + fresh.length
+    const next = {
+      lat: new Float64Array(total), lng: new Float64Array(total), time: new Float64Array(total), clock: new Float64Array(total),
+      speed: new Float32Array(total), accuracy: new Float32Array(total), flag: new Uint8Array(total),
+    }
+    let anchor = -1
+    let i = 0
+    let j = 0
+    for (let k = 0; k < total; k++) {
+      const takeOld = j >= fresh.length || (i < this.count && this.time[i] <= fresh[j].s.time)
+      if (takeOld) {
+        next.lat[k] = this.lat[i]; next.lng[k] = this.lng[i]; next.time[k] = this.time[i]; next.clock[k] = this.clock[i]
+        next.speed[k] = this.speed[i]; next.accuracy[k] = this.accuracy[i]; next.flag[k] = this.flag[i]
+        i++
+      } else {
+        const { s, clock } = fresh[j++]
+        let verdict: Verdict = misplaced(s) ?? 'accepted'
+        if (verdict === 'accepted' && checkJumps && anchor >= 0 && tooFastFrom(next.lat[anchor], next.lng[anchor], next.clock[anchor], s, clock)) verdict = 'tooFast'
+        verdicts.push(verdict)
+        next.lat[k] = s.lat; next.lng[k] = s.lng; next.time[k] = s.time; next.clock[k] = clock
+        next.speed[k] = s.speed ?? NaN; next.accuracy[k] = s.accuracy ?? NaN; next.flag[k] = REFUSED.indexOf(verdict)
+      }
+      if (next.flag[k] === 0) anchor = k
+    }
+    // Over the bound: the oldest go.
+    const from = Math.max(0, total - this.max)
+    const keep = <T extends Float64Array | Float32Array | Uint8Array>(a: T): T => (from === 0 ? a : (a.slice(from) as T))
+    this.lat = keep(next.lat); this.lng = keep(next.lng); this.time = keep(next.time); this.clock = keep(next.clock)
+    this.speed = keep(next.speed); this.accuracy = keep(next.accuracy); this.flag = keep(next.flag)
+    this.count = total - from
+    this.capacity = this.count
+    this.streak = 0
+    return verdicts
   }
 
   /** First index whose time is later than `t` (samples of equal time keep their arrival order). */
@@ -211,4 +266,20 @@ export class SampleTrack {
     }
     return out
   }
+}
+
+/** Why a position is no place on earth a truck reports from, or null when it is one. */
+function misplaced(s: Sample): Verdict | null {
+  if (!(Math.abs(s.lat) <= 90) || !(Math.abs(s.lng) <= 180)) return 'outOfRange'
+  if (Math.abs(s.lat) < 1e-4 && Math.abs(s.lng) < 1e-4) return 'nullIsland'
+  return null
+}
+
+/** Whether a truck at `s` on the phone clock `clock` moved faster than it can from the anchor. */
+function tooFastFrom(lat: number, lng: number, anchorClock: number, s: Sample, clock: number): boolean {
+  const dt = clock - anchorClock
+  if (Math.abs(dt) > JUMP_WINDOW_MS) return false
+  const km = haversine({ lat, lng }, s)
+  if (dt === 0) return km > 0.05
+  return km / (Math.abs(dt) / 3_600_000) > MAX_SPEED_KMH
 }

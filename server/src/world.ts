@@ -297,6 +297,11 @@ export class World {
     return d.samples.add(s, phoneTime, this.checkJumps)
   }
 
+  /** A resent queue: stored in one go (see samples.ts). */
+  addSamples(d: DriverState, list: Array<{ s: Sample; phoneTime?: number | null }>): Verdict[] {
+    return d.samples.addMany(list, this.checkJumps)
+  }
+
   samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
     if (from === null) return []
     const seeded = d.history.between(from, to)

@@ -49,6 +49,22 @@ describe('implausible and duplicate positions', () => {
     expect(track.between(0, null).map((s) => s.lat)).toEqual([1.3, 1.5001, 1.5002, 1.7])
   })
 
+  it('merges a resent queue older than what is stored, judging each sample in time order', () => {
+    const track = new SampleTrack(10)
+    for (let i = 5; i < 9; i++) track.add({ lat: 1.3 + i * 0.0005, lng: 103.8, time: i * 2000 }, i * 2000)
+    const older = [0, 1, 2, 3, 4, 6].map((i) => ({ s: { lat: 1.3 + i * 0.0005, lng: 103.8, time: i * 2000 }, phoneTime: i * 2000 }))
+    older[2].s.lat = 2.5 // a leap among them
+    const verdicts = track.addMany([...older].reverse())
+    expect(verdicts.filter((v) => v === 'duplicate')).toHaveLength(1) // sample 6 was there already
+    expect(verdicts.filter((v) => v === 'tooFast')).toHaveLength(1)
+    const kept = track.between(0, null)
+    expect(kept.map((s) => s.time / 2000)).toEqual([0, 1, 3, 4, 5, 6, 7, 8])
+    // Past the bound the oldest go.
+    track.addMany(Array.from({ length: 8 }, (_, i) => ({ s: { lat: 1.3, lng: 103.8, time: -1000 - i }, phoneTime: -1000 - i })))
+    expect(track.length).toBe(10)
+    expect(track.between(-5000, null).at(-1)?.time).toBe(16_000)
+  })
+
   it('stays within its bound under a flood, dropping the oldest', () => {
     const track = new SampleTrack(1000)
     for (let i = 0; i < 10_000; i++) track.add({ lat: 1.3 + i * 1e-6, lng: 103.8, time: i * 1000 }, i * 1000)

@@ -5,7 +5,7 @@
 // once. Dialogs, sheets, pickers and the image viewer (with the tabs, swipe and image parts they
 // bring) are fetched on first use, so start-up does not download and parse them.
 
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
@@ -89,10 +89,23 @@ function periodParts(value: string): [number, number | undefined] | null {
 }
 
 /**
+ * The kit draws a picker's choices as buttons inside a list, which a screen reader would
+ * announce as a broken list: the list is only their container.
+ */
+function presentChoicesAsButtons(vnode: VNode): void {
+  const root = vnode.el as HTMLElement | null
+  root?.querySelectorAll('ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
+}
+
+/**
  * Shows a picker in a bottom popup; resolves with the value the picker settles on, or null
  * when it is cancelled or the popup is closed another way. Only the first answer counts.
  */
-function pickInPopup(widgets: Widgets, picker: (settle: (value: string | null) => void) => ReturnType<typeof h>): Promise<string | null> {
+function pickInPopup(
+  widgets: Widgets,
+  cancelLabel: string,
+  picker: (settle: (value: string | null) => void) => ReturnType<typeof h>,
+): Promise<string | null> {
   const { Popup } = widgets
   return new Promise((resolve) => {
     let settled = false
@@ -112,6 +125,8 @@ function pickInPopup(widgets: Widgets, picker: (settle: (value: string | null) =
           position: 'bottom',
           round: true,
           closeOnPopstate: false,
+          // A tap beside the picker cancels it: the shade is a button, named as the cancel one.
+          overlayProps: { 'aria-label': cancelLabel } as Record<string, unknown>,
           'onUpdate:show': (value: boolean) => {
             if (!value) settle(null)
           },
@@ -122,7 +137,22 @@ function pickInPopup(widgets: Widgets, picker: (settle: (value: string | null) =
   })
 }
 
+/**
+ * The UI kit's own colours where its defaults do not read at WCAG AA (4.5:1) on its white
+ * popups: the accent of buttons and links (dialog and picker confirm), and secondary text (the
+ * picker's cancel). Set on the document root, where the kit resolves its variables, so dialogs,
+ * sheets and pickers (drawn outside the pages) follow; pages set their theme's colours themselves.
+ */
+export const READABLE_KIT_COLOURS: Readonly<Record<string, string>> = {
+  '--van-primary-color': '#1565c0',
+  '--van-text-color-2': '#646566',
+  '--van-danger-color': '#c8102e',
+}
+
 export function createUi(): UiService {
+  if (typeof document !== 'undefined') {
+    for (const [name, value] of Object.entries(READABLE_KIT_COLOURS)) document.documentElement.style.setProperty(name, value)
+  }
   const widgets = onFirstUse<Widgets>(() => import('./uiWidgets'))
   /** The widget module, or null (logged) when it cannot be fetched. */
   const widgetsOrNull = async (what: string): Promise<Widgets | null> => {
@@ -230,6 +260,8 @@ export function createUi(): UiService {
             title: options.title,
             actions: options.itemList.map((name) => ({ name })),
             cancelText: options.cancelText || texts.sheetCancel,
+            // A tap beside the sheet cancels it: the shade is a button, named as the cancel one.
+            overlayProps: { 'aria-label': options.cancelText || texts.sheetCancel } as Record<string, unknown>,
             // The sheet would report its closing ("update:show") before the tapped item, which
             // then arrived too late to count; the sheet is closed here once the item is known.
             closeOnClickAction: false,
@@ -248,8 +280,9 @@ export function createUi(): UiService {
       const loaded = await widgetsOrNull('picker')
       if (!loaded) return null
       const initial = options.value !== undefined && options.columns.some((c) => c.value === options.value) ? [options.value] : undefined
-      return pickInPopup(loaded, (settle) =>
+      return pickInPopup(loaded, texts.modalCancel, (settle) =>
         h(loaded.Picker, {
+          onVnodeMounted: presentChoicesAsButtons,
           title: options.title,
           columns: options.columns,
           modelValue: initial,
@@ -275,8 +308,9 @@ export function createUi(): UiService {
       const shown = start > maxDate ? maxDate : start < minDate ? minDate : start
       const pad = (n: number) => String(n).padStart(2, '0')
       const initial = options.type === 'month' ? [String(shown.getFullYear()), pad(shown.getMonth() + 1)] : [String(shown.getFullYear())]
-      return pickInPopup(loaded, (settle) =>
+      return pickInPopup(loaded, texts.modalCancel, (settle) =>
         h(loaded.DatePicker, {
+          onVnodeMounted: presentChoicesAsButtons,
           title: options.title,
           columnsType: options.type === 'month' ? ['year', 'month'] : ['year'],
           minDate,

@@ -92,8 +92,7 @@ describe('completeness and the location service', () => {
 
   it('opens the guide page of the platform', async () => {
     const fake = installFakePlatform({ os: 'ios' })
-    // Asked for whether or not the guide page is built in this tree: the stack refuses a page
-    // without its file.
+    // The stack may refuse a guide page that is not built yet; the request is what counts here.
     await gotoAuthPage().catch(() => undefined)
     expect(fake.pages.pushes()).toEqual(['/pages/authGuide/iosAuth'])
   })

@@ -8,9 +8,10 @@ import { platform } from '@/platform'
 import { useAppStore, type FakeLocationApp } from '@/store'
 import { confirmModal } from './confirmModal'
 import { isObject } from './common'
+import { PAGES } from '@/pages'
 
-export const ANDROID_AUTH_PAGE = '/pages/authGuide/androidAuth'
-export const IOS_AUTH_PAGE = '/pages/authGuide/iosAuth'
+export const ANDROID_AUTH_PAGE = PAGES.androidAuth
+export const IOS_AUTH_PAGE = PAGES.iosAuth
 
 /** The blacklist of mock-location apps is fetched again after this long. */
 export const BLACKLIST_MAX_AGE_MS = 3600000

@@ -62,15 +62,14 @@ export const useDriverStore = defineStore('driver', () => {
   const alerts = createAlertEngine()
   const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
-  // The session's ways out stop what this store runs for the driver: sign-out the timers (the
-  // message poll among them) and the alerts, a session ended by the server the alerts.
+  // Every way out of the session stops what this store runs for the driver: the timers (the
+  // message poll among them) and the alerts. A sign-out does so before the server is told, a
+  // session ended by the server while its dialog shows, a language switch before the restart.
   // Called through the store, as a page would commit them.
   useSessionStore().onSessionChange((event) => {
-    const driver = useDriverStore()
-    if (event.type === 'signingOut') {
+    if (event.type === 'signingOut' || event.type === 'ended' || event.type === 'languageSwitch') {
+      const driver = useDriverStore()
       driver.clearReport()
-      driver.clearAudioVibrate()
-    } else if (event.type === 'ended' || event.type === 'languageSwitch') {
       driver.clearAudioVibrate()
     }
   })
