@@ -4,14 +4,11 @@
 
 import { API } from '@/api'
 import { t } from '@/locales'
+import { PAGES } from '@/pages'
 import { platform } from '@/platform'
 import { useAppStore, type FakeLocationApp } from '@/store'
 import { confirmModal } from './confirmModal'
 import { isObject } from './common'
-import { PAGES } from '@/pages'
-
-export const ANDROID_AUTH_PAGE = PAGES.androidAuth
-export const IOS_AUTH_PAGE = PAGES.iosAuth
 
 /** The blacklist of mock-location apps is fetched again after this long. */
 export const BLACKLIST_MAX_AGE_MS = 3600000
@@ -103,8 +100,8 @@ export async function locationAuth(): Promise<boolean> {
 
 /** Opens the permission guide page of the platform. */
 export function gotoAuthPage(): Promise<void> {
-  if (platform.os === 'ios') return platform.pages.push(IOS_AUTH_PAGE)
-  if (platform.os === 'android') return platform.pages.push(ANDROID_AUTH_PAGE)
+  if (platform.os === 'ios') return platform.pages.push(PAGES.iosAuth)
+  if (platform.os === 'android') return platform.pages.push(PAGES.androidAuth)
   return Promise.resolve()
 }
 

@@ -1,7 +1,8 @@
 // The home page's task poll: while the page is shown (and a driver is signed in) it reloads the
 // current task every 10 s, and 500 ms after each answer whose task type is not "1" (no vehicle)
 // it asks the driver store for location tracking, unless the permission prompt has just been
-// answered. Hiding the page stops both timers.
+// answered. Hiding the page pauses the poll and drops the waiting tracking request; shown again,
+// the page reloads at once.
 //
 // Polls are numbered: on a slow network a poll sent before an action can answer after the
 // reload that follows it, and would bring back the step just done. Only the latest poll started
@@ -9,8 +10,9 @@
 
 import { ref } from 'vue'
 import { API } from '@/api'
+import { usePageActivity, usePoll, useTimeout } from '@/composables'
 import { platform } from '@/platform'
-import { onPageHide, onPageShow, onPageUnload } from '@/platform/pages'
+import { onPageShow } from '@/platform/pages'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { isObject } from '@/utils/common'
@@ -28,19 +30,7 @@ export function useTaskPoll() {
   const driver = useDriverStore()
   const tasksInfo = ref<TasksInfo>({})
   const isRequest = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
-  let timer2: ReturnType<typeof setTimeout> | null = null
-
-  function clearTimer2(): void {
-    if (timer2 !== null) clearTimeout(timer2)
-    timer2 = null
-  }
-
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-    clearTimer2()
-  }
+  const timer2 = useTimeout()
 
   let pollSeq = 0
 
@@ -53,9 +43,7 @@ export function useTaskPoll() {
       const res = await API.tasksApiQueryMyNowTask({ data: {} })
       const data = isObject(res.data) ? res.data : undefined
       if (data?.taskType !== NO_VEHICLE_TASK_TYPE) {
-        clearTimer2()
-        timer2 = setTimeout(() => {
-          timer2 = null
+        timer2.start(() => {
           if (!app.isCheckAuth) void driver.locationReport()
         }, TRACKING_DELAY_MS)
       }
@@ -68,15 +56,11 @@ export function useTaskPoll() {
     }
   }
 
-  onPageShow(() => {
-    platform.pages.stopPullDownRefresh()
-    if (!platform.storage.get('token')) return
-    void getCurrentTask()
-    if (timer !== null) clearInterval(timer)
-    timer = setInterval(() => void getCurrentTask(), TASK_POLL_MS)
-  })
-  onPageHide(stop)
-  onPageUnload(stop)
+  const timer = usePoll(() => (platform.storage.get('token') ? getCurrentTask() : undefined), TASK_POLL_MS)
 
-  return { tasksInfo, isRequest, getCurrentTask }
+  onPageShow(() => platform.pages.stopPullDownRefresh())
+  // A tracking request still waiting when the page is covered is dropped, not kept for later.
+  usePageActivity({ resume: () => undefined, pause: () => timer2.clear(), end: () => timer2.clear() })
+
+  return { tasksInfo, isRequest, getCurrentTask, timer }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setLanguage } from '@/locales'
+import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
+import { useSessionStore } from '@/store/session'
 import { answer, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../../tests/fakePlatform'
 import { answerDialog, waitingDialog } from '../../../../tests/dialogs'
 import { CHECK_AUTH_MS, RESTART_GUARD_MS } from './location'
@@ -206,6 +208,32 @@ describe('the sample handler', () => {
     driver.setReportOwner('driver1')
     await flushPromises()
     expect(await fake.queue.size('driver1')).toBe(1)
+  })
+})
+
+describe('the owner of the queued samples', () => {
+  it('is the driver of each sign-in, and nobody after a sign-out', async () => {
+    phone({ owner: 'driverA' })
+    fake.http.route('/logout', answer({ code: 200 }))
+    const driver = useDriverStore()
+    const session = useSessionStore()
+    await session.signIn({ token: 'tokB', username: ' driverB ', account: null })
+    expect(driver.reportOwner).toBe('driverB')
+    expect(fake.storage.get('reportOwner')).toBe('driverB')
+    await session.logout()
+    expect(driver.reportOwner).toBe('')
+    expect(fake.storage.get('reportOwner')).toBeUndefined()
+  })
+
+  it('is taken from the driver record when a kept token has none on record', async () => {
+    phone({ owner: '' })
+    const driver = useDriverStore()
+    useAppStore().setUserInfo({ account: 'driver1' })
+    await flushPromises()
+    expect(driver.reportOwner).toBe('driver1')
+    useAppStore().setUserInfo({ account: 'someoneElse' })
+    await flushPromises()
+    expect(driver.reportOwner).toBe('driver1')
   })
 })
 
