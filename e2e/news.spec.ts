@@ -4,9 +4,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectAccessible } from './a11y'
-
-// The tab bar is the page stack's, checked with it; these checks are about the page itself.
-const A11Y = { exclude: ['[data-testid="tab-bar"]'] }
 import { injectFault, openTab, pageOf, PAGES, PATHS, scrollToEnd, sentBodies, signedIn } from './support/lists'
 
 const RED = 'rgb(238, 10, 36)'
@@ -95,12 +92,12 @@ test.describe('messages accessibility', () => {
       await expect(items(page).first()).toBeVisible()
       await title(items(page).first()).click()
       await expect(title(items(page).first())).toHaveAttribute('aria-expanded', 'true')
-    }, A11Y)
+    })
     await expectAccessible(page, 'the read messages', async () => {
       await reach('Notifications')
       await news(page).getByText('Read', { exact: true }).click()
       await expect(items(page).first()).toBeVisible()
-    }, A11Y)
+    })
   })
 })
 

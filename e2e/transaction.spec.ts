@@ -4,9 +4,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-
-// The tab bar is the page stack's, checked with it; these checks are about the page itself.
-const A11Y = { exclude: ['[data-testid="tab-bar"]'] }
 import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
 
 interface HistoryAnswer {
@@ -180,13 +177,13 @@ test.describe('transaction tab accessibility', () => {
     await expectAccessible(page, 'the transaction history', async () => {
       await reach('Transaction')
       await expect(cards(page)).toHaveCount(10)
-    }, A11Y)
+    })
     await expectAccessible(page, 'the transactions of a month', async () => {
       await reach('Transaction')
       await tab(page).getByText('Location History', { exact: true }).click()
       await expect(tab(page).getByRole('button', { name: 'Summary' })).toBeVisible()
       await expect(tab(page).getByText(/End of Page|Pull-up or click to load for more|No Data/)).toBeVisible()
-    }, A11Y)
+    })
   })
 })
 
