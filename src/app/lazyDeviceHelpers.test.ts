@@ -8,7 +8,7 @@ function fakeHelpers(): DeviceHelpers {
   return {
     placeCall: vi.fn(),
     locate: vi.fn(async () => ({ locationLatitude: 1, locationLongitude: 2 })),
-    getFakeLocationApp: vi.fn(async () => [{ applicationName: 'Fake GPS', packageName: 'com.fake' }]),
+    getFakeLocationApp: vi.fn(async () => [{ appName: 'Fake GPS', appPackageName: 'com.fake' }]),
     locationServiceOn: vi.fn((prompt: boolean) => prompt),
     uninstallApp: vi.fn(async () => undefined),
     reportPosition: vi.fn(async () => undefined),
@@ -25,7 +25,7 @@ describe('lazily loaded device helpers', () => {
     expect(load).not.toHaveBeenCalled()
 
     await expect(helpers.locate()).resolves.toEqual({ locationLatitude: 1, locationLongitude: 2 })
-    await expect(helpers.getFakeLocationApp()).resolves.toEqual([{ applicationName: 'Fake GPS', packageName: 'com.fake' }])
+    await expect(helpers.getFakeLocationApp()).resolves.toEqual([{ appName: 'Fake GPS', appPackageName: 'com.fake' }])
     await expect(helpers.locationServiceOn(true)).resolves.toBe(true)
     await helpers.uninstallApp('com.fake')
     await helpers.reportPosition()
