@@ -69,7 +69,9 @@ test.describe('the launch screen logo', () => {
     })
     return release
   }
-  const launchLogo = (page: Page) => page.locator('#launch-logo')
+  const ownLogo = (page: Page) => page.locator('#launch-logo')
+  const tenantLogo = (page: Page) => page.locator('#launch-tenant-logo')
+  const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
   const violations = (page: Page) => {
     const refused: string[] = []
     page.on('console', (m) => {
@@ -84,9 +86,10 @@ test.describe('the launch screen logo', () => {
     const refused = violations(page)
     const release = await held(page)
     await page.goto('./', { waitUntil: 'commit' })
-    await expect(launchLogo(page)).toHaveAttribute('src', remembered)
-    await expect(launchLogo(page)).toHaveClass('launch-screen__logo--tenant')
-    await expect.poll(() => launchLogo(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(tenantLogo(page)).toHaveAttribute('src', remembered)
+    await expect(tenantLogo(page)).toBeVisible()
+    await expect(ownLogo(page)).toBeHidden()
+    await expect.poll(() => tenantLogo(page).evaluate(loaded)).toBe(true)
     release()
     const served = new URL('sim/logo.svg', String(baseURL)).href
     await expect(page.getByTestId('login-logo').locator('img')).toHaveAttribute('src', served)
@@ -102,9 +105,9 @@ test.describe('the launch screen logo', () => {
       if (remembered) await seedStorage(page, { loginLogo: new URL(remembered, String(baseURL)).href })
       const release = await held(page)
       await page.goto('./', { waitUntil: 'commit' })
-      await expect.poll(() => launchLogo(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-      await expect(launchLogo(page)).toHaveAttribute('src', './static/logo.png')
-      await expect(launchLogo(page)).not.toHaveClass('launch-screen__logo--tenant')
+      await expect.poll(() => ownLogo(page).evaluate(loaded)).toBe(true)
+      await expect(ownLogo(page)).toBeVisible()
+      await expect(tenantLogo(page)).toBeHidden()
       release()
       await expect(page.getByTestId('login-logo').locator('img')).toBeVisible()
     })

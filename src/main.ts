@@ -45,21 +45,23 @@ function closeLaunchScreen(): void {
 }
 
 /**
- * The tenant's logo in the launch screen's logo box (the box of index.html, which already shows
- * the remembered one): fetched while the first page is still being built, which then draws it
- * from the cache. It takes the place of the shown logo only once loaded, so nothing moves while
- * it loads and an address that fails leaves the shown logo.
+ * The tenant's logo in the launch screen's logo box (index.html's, which already shows the
+ * remembered one): fetched while the first page is still being built, which then draws it from
+ * the cache. It is shown once loaded, in place of the app's logo or the remembered one; an
+ * address that does not load leaves the logo shown.
  */
 function showLogoOnLaunchScreen(url: string | null): void {
-  const logo = document.getElementById('launch-logo')
-  if (!url || !(logo instanceof HTMLImageElement) || logo.getAttribute('src') === url) return
+  const own = document.getElementById('launch-logo')
+  const tenant = document.getElementById('launch-tenant-logo')
+  if (!url || !(tenant instanceof HTMLImageElement) || !own || (!tenant.hidden && tenant.getAttribute('src') === url)) return
   const probe = new Image()
   probe.addEventListener(
     'load',
     () => {
-      if (!logo.isConnected) return
-      logo.className = 'launch-screen__logo--tenant'
-      logo.setAttribute('src', url)
+      if (!tenant.isConnected) return
+      tenant.setAttribute('src', url)
+      tenant.hidden = false
+      own.hidden = true
     },
     { once: true },
   )
