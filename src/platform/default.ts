@@ -18,13 +18,13 @@ import { createStorage, localStorageBackend, preferencesBackend } from './storag
 import { createUi } from './ui'
 import { createVibration } from './vibration'
 import type { PageStackService, Platform } from './types'
+import { FORCE_OS } from '@/config'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
 export const FORCE_OS_KEY = '__forceOs'
 
 function forcedOs(): string | null {
-  const env = import.meta.env as Record<string, string | undefined>
-  if (env.APP_FORCE_OS) return env.APP_FORCE_OS
+  if (FORCE_OS) return FORCE_OS
   try {
     return localStorage.getItem(FORCE_OS_KEY)
   } catch {
