@@ -19,6 +19,7 @@ import { dirname, join, posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
+import { measureQueue, printQueue } from './bench-queue.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -397,6 +398,7 @@ async function main() {
       await stopProcess(simulator.proc)
       simulator = null
     }
+    if (options.runs > 0) printQueue(await measureQueue())
     if (options.simSeconds > 0 && !(await benchSimulator({ seconds: options.simSeconds }))) throw new Error('the simulator missed its load target (see above)')
   } finally {
     if (simulator) await stopProcess(simulator.proc)

@@ -168,7 +168,7 @@ describe('sign-in', () => {
   it('writes token, role and remembered account before the home page opens', async () => {
     const events: string[] = []
     useSessionStore().onSessionChange((e) => events.push(e.type))
-    await useSessionStore().signIn({ token: 'tok-9', account: { tenantCode: '', username: 'driver1', password: 'pw' } })
+    await useSessionStore().signIn({ token: 'tok-9', username: 'driver1', account: { tenantCode: '', username: 'driver1', password: 'pw' } })
     expect(p.storage.dump()).toMatchObject({ token: 'tok-9', status: 'driver', account: { username: 'driver1', password: 'pw' } })
     // The writes come first, the page after.
     const firstWrite = p.storage.writes.findIndex((w) => w.key === 'token')
@@ -182,13 +182,13 @@ describe('sign-in', () => {
 
   it('forgets a remembered account when the box is not ticked', async () => {
     p.storage.set('account', { tenantCode: '', username: 'old', password: 'x' })
-    await useSessionStore().signIn({ token: 'tok-9', account: null })
+    await useSessionStore().signIn({ token: 'tok-9', username: 'old', account: null })
     expect(p.storage.get('account')).toBeUndefined()
   })
 
   it.each(['token', 'account'] as const)('shows a refused %s write and stays signed out on the sign-in page', async (key) => {
     p.storage.refusing.add(key)
-    await expect(useSessionStore().signIn({ token: 'tok-9', account: { tenantCode: '', username: 'd', password: 'p' } })).rejects.toBeInstanceOf(SessionWriteError)
+    await expect(useSessionStore().signIn({ token: 'tok-9', username: 'd', account: { tenantCode: '', username: 'd', password: 'p' } })).rejects.toBeInstanceOf(SessionWriteError)
     expect(p.ui.toastTitles()).toEqual([t('common.saveFailed')])
     expect(p.storage.get('token')).toBeUndefined()
     expect(useSessionStore().signedIn).toBe(false)
