@@ -18,6 +18,7 @@ import { createStorage, localStorageBackend, preferencesBackend } from './storag
 import { createUi } from './ui'
 import { createVibration } from './vibration'
 import { createFiles } from './files'
+import { createMedia } from './media'
 import { createQueueOpener } from './location'
 import { createLocationProvider } from './location/provider'
 import { AppRemover } from './plugins/appRemover'
@@ -122,5 +123,6 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
       call: (number) => PhoneCall.call({ number }),
     },
     files: createFiles(isNative),
+    media: createMedia(isNative),
   }
 }
