@@ -65,7 +65,7 @@ export function getPositionFix(): Promise<PositionFixResult> {
  * and with nothing after the upload failure toast when the transfer failed, the status was not
  * 200, or the answer was not JSON.
  */
-export async function uploadFile(options: { filePath: string | Blob; fileName?: string }): Promise<unknown> {
+export async function uploadFile(options: { filePath: string | Blob; fileName?: string; timeout?: number }): Promise<unknown> {
   const token = platform.storage.get('token') ?? ''
   const result = await platform.http.upload({
     url: effectiveBaseUrl() + UPLOAD_PATH,
@@ -73,7 +73,7 @@ export async function uploadFile(options: { filePath: string | Blob; fileName?: 
     file: typeof options.filePath === 'string' ? { path: options.filePath } : options.filePath,
     fileName: options.fileName,
     headers: { Authorization: `Bearer ${token}`, app: '1', language: getLanguage() === 'en' ? 'en' : 'zh' },
-    timeout: UPLOAD_TIMEOUT_MS,
+    timeout: options.timeout ?? UPLOAD_TIMEOUT_MS,
   })
   const failed = (): never => {
     platform.ui.showToast({ title: t('common.uploadFailed'), icon: 'none' })
