@@ -86,6 +86,13 @@ test.describe('My page', () => {
     expect(await openPagePaths(page)).not.toContain(PAGES.login)
     const [call] = await sim.requests('/common/language')
     expect(call.query.language).toBe('zh-Hans')
+    // The about text in the app's language (read as another driver: a second sign-in of driver1
+    // would end the app's session).
+    const other = await sim.signIn({ username: 'driver2', password: DEMO_DRIVER.password })
+    const settings = await sim.request.post('/app/driver/my/otherSettings', { headers: { authorization: `Bearer ${other}` }, data: {} })
+    const { aboutUsZh } = ((await settings.json()) as { data: { aboutUsZh: string } }).data
+    await entry(page, '关于我们').click()
+    await expect(stackPage(page, PAGES.about).getByTestId('about-text')).toHaveText(aboutUsZh)
   })
 
   test('logout goes back to the sign-in page and the message poll stops', async ({ page, sim }) => {

@@ -60,7 +60,8 @@ export function getPositionFix(): Promise<PositionFixResult> {
 }
 
 /**
- * Uploads one file to the file store (multipart, field "files"). Resolves with the answer's
+ * Uploads one file to the file store (multipart, field "files"), within `timeout` ms (20 s
+ * unless given). Resolves with the answer's
  * body when its code is 200 (or it has none); rejects with the body on another code (no toast),
  * and with nothing after the upload failure toast when the transfer failed, the status was not
  * 200, or the answer was not JSON.
