@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { expect, openPagePaths, seedStorage, test, DEMO_DRIVER, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { loginFields, setCaptcha } from './support/login'
+import { loginFields, setCaptcha, visitSignedOut } from './support/login'
 
 const HOME = '/pages/home/index'
 const ANDROID_GUIDE = '/pages/authGuide/androidAuth'
@@ -19,11 +19,11 @@ async function allowLocation(context: BrowserContext): Promise<void> {
   await context.setGeolocation(WOODLANDS)
 }
 
-async function signInOnScreen(page: Page, sim: Sim): Promise<void> {
+async function signInOnScreen(page: Page, sim: Sim, username = DEMO_DRIVER.username): Promise<void> {
   await setCaptcha(sim, false)
   await page.goto('./')
   const f = loginFields(page)
-  await f.username.fill(DEMO_DRIVER.username)
+  await f.username.fill(username)
   await f.password.fill(DEMO_DRIVER.password)
   await f.login.click()
   await expect(page.getByTestId('home-page')).toBeVisible()
@@ -31,11 +31,11 @@ async function signInOnScreen(page: Page, sim: Sim): Promise<void> {
 
 type Sample = { locationLatitude: number; locationLongitude: number; locationTime: number }
 
-/** How many positions the simulator keeps for driver1 (repeats of a phone time are dropped there). */
-async function storedPositions(sim: Sim): Promise<number> {
+/** How many positions the simulator keeps for a driver (repeats of a phone time are dropped there). */
+async function storedPositions(sim: Sim, username = DEMO_DRIVER.username): Promise<number> {
   const res = await sim.request.get('/__sim/state')
   const body = (await res.json()) as { data: { drivers: Array<{ username: string; samples: number }> } }
-  return body.data.drivers.find((d) => d.username === DEMO_DRIVER.username)?.samples ?? 0
+  return body.data.drivers.find((d) => d.username === username)?.samples ?? 0
 }
 
 /** The samples now waiting in the app's queue (IndexedDB), oldest first. */
@@ -192,6 +192,33 @@ test.describe('offline', () => {
     expect(new Set(delivered).size).toBe(delivered.length)
     const live = (await sim.requests(LIVE)).map((r) => (r.body as Sample).locationTime)
     expect(await storedPositions(sim)).toBe(before + new Set([...delivered, ...live]).size)
+  })
+})
+
+test.describe('two drivers on one phone', () => {
+  test("the first driver's queued positions are never sent with the second driver's sign-in", async ({ page, context, sim }) => {
+    await allowLocation(context)
+    await page.clock.install()
+    await signInOnScreen(page, sim)
+    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    await context.setOffline(true)
+    await page.clock.runFor(20000)
+    await expect.poll(async () => (await queuedSamples(page)).length).toBeGreaterThanOrEqual(8)
+    const left = (await queuedSamples(page)).length
+
+    // Driver 1 leaves the phone signed out; driver 4 signs in on it.
+    await context.setOffline(false)
+    await visitSignedOut(page)
+    await sim.clearRequests()
+    const before = await storedPositions(sim, 'driver4')
+    await signInOnScreen(page, sim, 'driver4')
+    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(1)
+    await page.clock.runFor(6000)
+
+    expect(await sim.requests(BATCH)).toEqual([])
+    expect((await queuedSamples(page)).length).toBeGreaterThanOrEqual(left)
+    const live = new Set((await sim.requests(LIVE)).map((r) => (r.body as Sample).locationTime))
+    expect(await storedPositions(sim, 'driver4')).toBe(before + live.size)
   })
 })
 

@@ -190,13 +190,13 @@ describe('sign-in', () => {
 
   it('forgets a remembered account when the box is not ticked', async () => {
     p.storage.set('account', { tenantCode: '', username: 'old', password: 'x' })
-    await useSessionStore().signIn({ token: 'tok-9', username: 'old', account: null })
+    await useSessionStore().signIn({ token: 'tok-9', username: 'driver1', account: null })
     expect(p.storage.get('account')).toBeUndefined()
   })
 
   it.each(['token', 'account'] as const)('shows a refused %s write and stays signed out on the sign-in page', async (key) => {
     p.storage.refusing.add(key)
-    await expect(useSessionStore().signIn({ token: 'tok-9', username: 'd', account: { tenantCode: '', username: 'd', password: 'p' } })).rejects.toBeInstanceOf(SessionWriteError)
+    await expect(useSessionStore().signIn({ token: 'tok-9', username: 'driver1', account: { tenantCode: '', username: 'd', password: 'p' } })).rejects.toBeInstanceOf(SessionWriteError)
     expect(p.ui.toastTitles()).toEqual([t('common.saveFailed')])
     expect(p.storage.get('token')).toBeUndefined()
     expect(useSessionStore().signedIn).toBe(false)

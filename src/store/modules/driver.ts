@@ -62,24 +62,23 @@ export const useDriverStore = defineStore('driver', () => {
   const alerts = createAlertEngine()
   const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
-  // The session's ways in and out: a sign-in makes its driver the owner of the positions queued
-  // from now on; a sign-out the server accepted stops the timers (the message poll among them)
-  // and the alerts and leaves the queued positions to their driver; a session ended by the server
-  // stops timers and alerts while its dialog shows; a language switch stops them and tracking
-  // before the restart. Tracking itself goes on across a sign-out, dropping samples while no
-  // token is held. Called through the store, as a page would commit them.
+  // The session's ways in and out. A sign-in makes its driver the owner of the positions queued
+  // from now on. Every way out stops what this store runs for the driver: the timers (the message
+  // poll among them) and the alerts; a sign-out once the server accepted it, a session ended by
+  // the server while its dialog shows, a language switch before the restart, which also stops
+  // tracking. After a sign-out the queued positions stay with their driver; tracking itself goes
+  // on, dropping samples while no token is held. Called through the store, as a page would
+  // commit them.
   useSessionStore().onSessionChange((event) => {
     const driver = useDriverStore()
     if (event.type === 'signedIn') {
       driver.setReportOwner(event.username)
-    } else if (event.type === 'signingOut' || event.type === 'ended') {
-      driver.clearReport()
-      driver.clearAudioVibrate()
     } else if (event.type === 'signedOut') {
       driver.setReportOwner(null)
-    } else if (event.type === 'languageSwitch') {
+    } else if (event.type === 'signingOut' || event.type === 'ended' || event.type === 'languageSwitch') {
       driver.clearReport()
-      driver.stopLocation()
+      driver.clearAudioVibrate()
+      if (event.type === 'languageSwitch') driver.stopLocation()
     }
   })
 
