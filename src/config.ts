@@ -56,6 +56,12 @@ export const DEFAULT_GOOGLE_MAP_KEY: string = env.APP_GOOGLE_MAP_KEY ?? ''
 /** The app's identifier where the device does not tell it (a browser). */
 export const WEB_APP_ID: string = env.APP_ID || 'velk-ruvik-driver'
 
+/**
+ * The app's cloud service (its functions, the update check among them), no trailing "/". Empty:
+ * the server's own base URL followed by "/cloud".
+ */
+export const CLOUD_URL: string = stripSlash(env.APP_CLOUD_URL ?? '')
+
 /** Forces the operating system the app believes it runs on (development only), or "". */
 export const FORCE_OS: string = env.APP_FORCE_OS ?? ''
 

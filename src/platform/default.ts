@@ -20,6 +20,7 @@ import { createStorage, localStorageBackend, preferencesBackend } from './storag
 import { createUi } from './ui'
 import { createVibration } from './vibration'
 import { createFiles } from './files'
+import { createMedia } from './media'
 import { createLazyLocationProvider, createQueueOpener } from './location'
 import { AppRemover } from './plugins/appRemover'
 import { MockLocationInspector } from './plugins/mockLocationInspector'
@@ -123,6 +124,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
       ui,
       documentLanguage: () => document.documentElement.lang,
     }),
+    media: createMedia(isNative),
   }
 }
 

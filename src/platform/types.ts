@@ -3,12 +3,14 @@
 
 import type { StorageKey, StorageValues } from './storageKeys'
 import type { FilesService } from './files'
+import type { MediaService } from './media'
 import type { LocationProviderService, LocationQueue } from './location/types'
 import type { InspectorResult } from './plugins/mockLocationInspector'
 import type { PermissionLists } from './plugins/phoneCall'
 import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type { FilesService } from './files'
+export type { ChooseImageResult, ChosenImage, ImageCrop, ImageSource, MediaService } from './media'
 export type { InspectorResult, MockPermissionApp } from './plugins/mockLocationInspector'
 export type { PermissionLists } from './plugins/phoneCall'
 
@@ -347,4 +349,6 @@ export interface Platform {
   appRemover: AppRemoverService
   phone: PhoneService
   files: FilesService
+  /** Pictures from the camera or the album. */
+  media: MediaService
 }
