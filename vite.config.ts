@@ -82,6 +82,14 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        // The native shells' declarations and plugin contracts, read from android/ and ios/.
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
+        },
+      },
     ],
   },
 })

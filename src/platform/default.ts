@@ -1,6 +1,8 @@
 // The real platform, built once at start (main.ts) before the app mounts: decides what the
 // device can do, loads the storage mirror and the app's locale and identity, and wires every
 // service to its Capacitor plugin (whose web side serves the browser) or our own fallback.
+// In a shell the native side is the only side: the modules the shell lacks are named in the
+// start-up log, and the services that need them fail instead of answering like a browser.
 
 import { Capacitor } from '@capacitor/core'
 import { createAppService, loadAppContext } from './app'
@@ -10,8 +12,11 @@ import { createHttp } from './http'
 import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { detectOs } from './os'
-import { DeviceIntegrity } from './plugins/deviceIntegrity'
-import { Upgrade } from './plugins/upgrade'
+import { createFiles } from './files'
+import { createIntegrity } from './integrity'
+import { checkNativeModules } from './plugins/nativeModules'
+import { createStatusBarFollower, withStatusBar } from './statusBar'
+import { createUpgrade } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
@@ -41,6 +46,9 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     maxTouchPoints: typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints,
     forced: forcedOs(),
   })
+  // The shell's own platform decides what must be there, whatever os a development override says.
+  const shellOs = isNative ? detectOs({ isNative, nativePlatform: Capacitor.getPlatform() }) : os
+  const modules = checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name))
 
   const storage = createStorage(
     isNative
@@ -52,38 +60,19 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const taps = new PayloadEmitter()
   return {
     os,
-    pages,
+    pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),
     network: createNetwork({ isNative }),
     ui: createUi(),
-    app: createAppService(appContext, { flush: () => storage.flush() }),
+    app: createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') }),
     push: createPush({ isNative, taps }),
-    notifications: createNotifications({ isNative, taps }),
+    notifications: createNotifications({ isNative, taps, badgeAvailable: modules.has('Badge') }),
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
-    integrity: {
-      async check(options) {
-        try {
-          return await DeviceIntegrity.check(options)
-        } catch (error) {
-          // A shell built without the module answers like a phone without it: the device passes.
-          // Any other failure of the module is no proof of a sound device.
-          const code = (error as { code?: unknown } | null)?.code
-          if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') return { passed: true }
-          return { passed: false, reason: error instanceof Error ? error.message : String(error) }
-        }
-      },
-    },
-    upgrade: {
-      async check() {
-        try {
-          return await Upgrade.check()
-        } catch {
-          return { hasUpdate: false }
-        }
-      },
-    },
+    files: createFiles({ isNative, available: modules.has('FileOpener') }),
+    integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
+    upgrade: createUpgrade({ isNative, os: shellOs, available: modules.has('AppUpdate') }),
   }
 }

@@ -68,6 +68,14 @@ export type DownloadResult =
   | { ok: true; statusCode: number; tempFilePath: string }
   | { ok: false; errMsg: string }
 
+export interface FileService {
+  /**
+   * Opens a downloaded file in the phone's own viewer, with its share menu: `path` is the
+   * `tempFilePath` of a download (or a saved copy of it). Rejects when nothing could open it.
+   */
+  open(options: { path: string; mimeType?: string }): Promise<void>
+}
+
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResult>
   upload(req: UploadRequest): Promise<HttpResult>
@@ -222,12 +230,18 @@ export interface ClipboardService {
 // ---------------------------------------------------------------- device plugins
 
 export interface DeviceIntegrityService {
-  /** Whether the device passes the integrity check ("device passes" in a browser). */
+  /**
+   * Whether the device passes the integrity check. Never throws: in a shell a missing or broken
+   * module fails the check; a browser passes.
+   */
   check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }>
 }
 
 export interface UpgradeService {
-  /** Checks for app and resource updates; "nothing to do" in a browser. */
+  /**
+   * Checks the store for a newer app package and carries the update out (once per app start);
+   * "nothing to do" in a browser. Rejects when the check fails or the shell lacks the module.
+   */
   check(): Promise<{ hasUpdate: boolean }>
 }
 
@@ -280,6 +294,7 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer
   vibration: VibrationService
   clipboard: ClipboardService
+  files: FileService
   integrity: DeviceIntegrityService
   upgrade: UpgradeService
 }

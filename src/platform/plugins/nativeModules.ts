@@ -1,0 +1,79 @@
+// The native modules a shell must carry, by the name each registers with the bridge. In a browser
+// every service has its browser side; in a shell the native side is the only one, and a module
+// that the shell was built without must never look like a phone without the feature: the start-up
+// log names it, and the service that needs it fails (the integrity check fails, the others reject
+// or log an error on every call) instead of passing.
+
+import type { OperatingSystem } from '../types'
+
+export interface NativeModule {
+  /** Name the plugin registers with the bridge (its JS name). */
+  name: string
+  /** What stops working without it. */
+  serves: string
+  /** Systems whose shell must carry it. */
+  systems: readonly OperatingSystem[]
+}
+
+const BOTH: readonly OperatingSystem[] = ['android', 'ios']
+
+export const NATIVE_MODULES: readonly NativeModule[] = [
+  { name: 'App', serves: 'show/hide, back key, app version', systems: BOTH },
+  { name: 'Preferences', serves: 'key-value storage', systems: BOTH },
+  { name: 'SecureStorage', serves: 'the sign-in token and remembered account', systems: BOTH },
+  { name: 'Device', serves: 'device language', systems: BOTH },
+  { name: 'Network', serves: 'network type', systems: BOTH },
+  { name: 'Filesystem', serves: 'downloads', systems: BOTH },
+  { name: 'FileOpener', serves: 'opening downloaded documents in the system viewer', systems: BOTH },
+  { name: 'LocalNotifications', serves: 'task notifications while in the background', systems: BOTH },
+  { name: 'PushNotifications', serves: 'push client id and taps', systems: BOTH },
+  { name: 'Badge', serves: 'the app icon badge', systems: BOTH },
+  { name: 'ScreenOrientation', serves: 'the portrait lock', systems: BOTH },
+  { name: 'StatusBar', serves: 'status bar text colour per theme', systems: BOTH },
+  { name: 'SplashScreen', serves: 'the native launch screen', systems: BOTH },
+  { name: 'Haptics', serves: 'alert vibration', systems: BOTH },
+  { name: 'Clipboard', serves: 'copying order numbers', systems: BOTH },
+  { name: 'Camera', serves: 'photos and the album', systems: BOTH },
+  { name: 'Geolocation', serves: 'one-off position fixes', systems: BOTH },
+  { name: 'AppUpdate', serves: 'app package updates (store page, in-app update)', systems: BOTH },
+  { name: 'DeviceIntegrity', serves: 'the root / jailbreak check at sign-in', systems: BOTH },
+  { name: 'WindowFlags', serves: 'clearing the secure window flag', systems: ['android'] },
+]
+
+/** Thrown (or reported) where a shell lacks a module that a service needs. */
+export class NativeModuleMissingError extends Error {
+  readonly code = 'NATIVE_MODULE_MISSING'
+  constructor(readonly module: string) {
+    super(`native module ${module} is missing from this shell`)
+    this.name = 'NativeModuleMissingError'
+  }
+}
+
+export interface NativeModuleReport {
+  missing: NativeModule[]
+  /** Whether the shell carries `name`; always true in a browser, whose side serves instead. */
+  has(name: string): boolean
+}
+
+/**
+ * Checks once, at start, which required modules the shell lacks and says so in the start-up log.
+ * In a browser nothing is required.
+ */
+export function checkNativeModules(
+  isNative: boolean,
+  os: OperatingSystem,
+  isAvailable: (name: string) => boolean,
+  log: (message: string) => void = (message) => console.error(message),
+  modules: readonly NativeModule[] = NATIVE_MODULES,
+): NativeModuleReport {
+  if (!isNative) return { missing: [], has: () => true }
+  const required = modules.filter((m) => m.systems.includes(os))
+  const missing = required.filter((m) => !isAvailable(m.name))
+  if (missing.length > 0) {
+    log(
+      `This ${os} shell was built without ${missing.length} native module(s); their services fail instead of passing:\n` +
+        missing.map((m) => `  - ${m.name}: ${m.serves}`).join('\n'),
+    )
+  }
+  return { missing, has: isAvailable }
+}
