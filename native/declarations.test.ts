@@ -129,6 +129,12 @@ describe('iOS Info.plist', () => {
     expect(info.UIBackgroundModes).toEqual(expect.arrayContaining([...IOS_BACKGROUND_MODES]))
   })
 
+  it('may register for push: the entitlement is in every build configuration', () => {
+    expect(readPlist(join(root, 'ios/App/App/App.entitlements'))['aps-environment']).toBe('development')
+    const project = read(IOS_FILES.project)
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(project.match(/INFOPLIST_FILE = App\/Info\.plist;/g)!.length)
+  })
+
   it('lists the URL schemes the jailbreak check asks about', () => {
     const swift = read('ios/App/App/Plugins/DeviceIntegrityPlugin.swift')
     const line = swift.split('\n').find((l) => l.includes('jailbreakSchemes ='))!
