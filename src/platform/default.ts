@@ -12,17 +12,15 @@ import { createHttp } from './http'
 import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { detectOs } from './os'
-import { createFiles } from './files'
 import { createIntegrity } from './integrity'
 import { checkNativeModules } from './plugins/nativeModules'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
-import { createUpgrade } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi } from './ui'
 import { createVibration } from './vibration'
-import type { PageStackService, Platform } from './types'
+import type { FileService, PageStackService, Platform, UpgradeService } from './types'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
 export const FORCE_OS_KEY = '__forceOs'
@@ -35,6 +33,15 @@ function forcedOs(): string | null {
   } catch {
     return null
   }
+}
+
+/** A service whose code loads on its first use: the update check and the file viewer are rare. */
+function lazily<S>(load: () => Promise<S>): () => Promise<S> {
+  let service: Promise<S> | null = null
+  return () => (service ??= load().catch((error: unknown) => {
+    service = null
+    throw error
+  }))
 }
 
 export async function createDefaultPlatform(pages: PageStackService): Promise<Platform> {
@@ -58,6 +65,8 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
+  const files = lazily<FileService>(() => import('./files').then((m) => m.createFiles({ isNative, available: modules.has('FileOpener') })))
+  const upgrade = lazily<UpgradeService>(() => import('./upgrade').then((m) => m.createUpgrade({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
   return {
     os,
     pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
@@ -71,8 +80,8 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
-    files: createFiles({ isNative, available: modules.has('FileOpener') }),
+    files: { open: (options) => files().then((f) => f.open(options)) },
     integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
-    upgrade: createUpgrade({ isNative, os: shellOs, available: modules.has('AppUpdate') }),
+    upgrade: { check: () => upgrade().then((u) => u.check()) },
   }
 }
