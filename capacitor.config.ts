@@ -21,7 +21,8 @@ const config: CapacitorConfig = {
     // Requests leave through the phone's own HTTP stack: the shell's pages run on their own
     // origin (https://localhost, capacitor://localhost), so the server needs no CORS answer.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { iconColor: '#3D94FF' },
+    // Android draws the small icon in one colour: the truck silhouette of res/drawable.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#3D94FF' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // Immersive: pages draw under the bar and leave room with the status-bar spacer. Dark text
     // on the white pages of the light theme; the platform switches it with the theme.

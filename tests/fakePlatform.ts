@@ -12,7 +12,6 @@ import type {
   BarColours,
   ClipboardService,
   DeviceIntegrityService,
-  FileService,
   DownloadRequest,
   DownloadResult,
   HttpRequest,
@@ -558,16 +557,6 @@ export class FakeIntegrity implements DeviceIntegrityService {
   }
 }
 
-export class FakeFiles implements FileService {
-  readonly opened: Array<{ path: string; mimeType?: string }> = []
-  /** When set, open() rejects with it. */
-  failWith: Error | null = null
-  async open(options: { path: string; mimeType?: string }): Promise<void> {
-    if (this.failWith) throw this.failWith
-    this.opened.push({ ...options })
-  }
-}
-
 export class FakeUpgrade implements UpgradeService {
   result = { hasUpdate: false }
   checks = 0
@@ -591,7 +580,6 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications
   vibration: FakeVibration
   clipboard: FakeClipboard
-  files: FakeFiles
   integrity: FakeIntegrity
   upgrade: FakeUpgrade
   /** Every player handed out by createAudioPlayer, in order. */
@@ -626,7 +614,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications(),
     vibration: new FakeVibration(),
     clipboard: new FakeClipboard(),
-    files: new FakeFiles(),
     integrity: new FakeIntegrity(),
     upgrade: new FakeUpgrade(),
     audioPlayers,

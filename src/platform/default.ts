@@ -20,7 +20,7 @@ import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi } from './ui'
 import { createVibration } from './vibration'
-import type { FileService, PageStackService, Platform, UpgradeService } from './types'
+import type { PageStackService, Platform, UpgradeService } from './types'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
 export const FORCE_OS_KEY = '__forceOs'
@@ -35,7 +35,7 @@ function forcedOs(): string | null {
   }
 }
 
-/** A service whose code loads on its first use: the update check and the file viewer are rare. */
+/** A service whose code loads on its first use (the update check: once per start at most). */
 function lazily<S>(load: () => Promise<S>): () => Promise<S> {
   let service: Promise<S> | null = null
   return () => (service ??= load().catch((error: unknown) => {
@@ -65,7 +65,6 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
-  const files = lazily<FileService>(() => import('./files').then((m) => m.createFiles({ isNative, available: modules.has('FileOpener') })))
   const upgrade = lazily<UpgradeService>(() => import('./upgrade').then((m) => m.createUpgrade({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
   return {
     os,
@@ -80,7 +79,6 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
-    files: { open: (options) => files().then((f) => f.open(options)) },
     integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
     upgrade: { check: () => upgrade().then((u) => u.check()) },
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus, type AppUpdateInfo, type AppUpdatePlugin, type FlexibleUpdateState } from '@capawesome/capacitor-app-update'
 import { Style } from '@capacitor/status-bar'
-import { createFiles } from './files'
 import { createIntegrity } from './integrity'
 import { createStatusBarFollower, isDarkColour, withStatusBar } from './statusBar'
 import { createUpgrade } from './upgrade'
@@ -130,27 +129,5 @@ describe('status bar', () => {
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#1b181e')
     follow(LIGHT)
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff')
-  })
-})
-
-describe('opening a downloaded file', () => {
-  it('hands the native path and type to the system viewer in a shell', async () => {
-    const openFile = vi.fn(async () => undefined)
-    const files = createFiles({ isNative: true, available: true, plugin: { openFile } })
-    await files.open({ path: 'file:///data/user/0/app/files/order.pdf', mimeType: 'application/pdf' })
-    await files.open({ path: '/cache/photo.jpg' })
-    expect(openFile.mock.calls).toEqual([[{ path: 'file:///data/user/0/app/files/order.pdf', mimeType: 'application/pdf' }], [{ path: '/cache/photo.jpg' }]])
-    await expect(files.open({ path: '' })).rejects.toThrow('no file to open')
-  })
-
-  it('opens the address in a new tab in a browser, through a link when pop-ups are blocked', async () => {
-    const clicks: string[] = []
-    const doc = { createElement: () => ({ click(this: { href: string }) { clicks.push(this.href) } }) } as unknown as Document
-    const open = vi.fn().mockReturnValueOnce({}).mockReturnValueOnce(null)
-    const files = createFiles({ isNative: false, available: true, window: { open, document: doc } })
-    await files.open({ path: 'blob:https://app/1' })
-    await files.open({ path: 'blob:https://app/2' })
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['blob:https://app/1', 'blob:https://app/2'])
-    expect(clicks).toEqual(['blob:https://app/2'])
   })
 })

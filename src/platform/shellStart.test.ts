@@ -84,12 +84,11 @@ describe('a shell-mode start', () => {
     expect(result.reason).toBe('native module DeviceIntegrity is missing from this shell')
   })
 
-  it('without the update, badge, window-flag and file modules rejects or logs at every use', async () => {
-    const platform = await startShell('android', ['AppUpdate', 'Badge', 'WindowFlags', 'FileOpener'])
+  it('without the update, badge and window-flag modules rejects or logs at every use', async () => {
+    const platform = await startShell('android', ['AppUpdate', 'Badge', 'WindowFlags'])
     errors.mockClear()
 
     await expect(platform.upgrade.check()).rejects.toMatchObject({ code: 'NATIVE_MODULE_MISSING', module: 'AppUpdate' })
-    await expect(platform.files.open({ path: '/data/doc.pdf' })).rejects.toMatchObject({ module: 'FileOpener' })
     platform.notifications.setBadge(2)
     platform.app.clearWindowFlag(8192)
     expect(logged()).toContain('badge 2 not shown: native module Badge is missing from this shell')

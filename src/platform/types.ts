@@ -68,14 +68,6 @@ export type DownloadResult =
   | { ok: true; statusCode: number; tempFilePath: string }
   | { ok: false; errMsg: string }
 
-export interface FileService {
-  /**
-   * Opens a downloaded file in the phone's own viewer, with its share menu: `path` is the
-   * `tempFilePath` of a download (or a saved copy of it). Rejects when nothing could open it.
-   */
-  open(options: { path: string; mimeType?: string }): Promise<void>
-}
-
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResult>
   upload(req: UploadRequest): Promise<HttpResult>
@@ -294,7 +286,6 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer
   vibration: VibrationService
   clipboard: ClipboardService
-  files: FileService
   integrity: DeviceIntegrityService
   upgrade: UpgradeService
 }
