@@ -84,7 +84,7 @@ describe('Android manifest', () => {
     const actions = elements(queries[0], 'intent').flatMap((intent) => elements(intent, 'action').map((a) => attr(a, 'name')))
     expect(actions).toContain('android.intent.action.MAIN')
     const packages = elements(queries[0], 'package').map((p) => attr(p, 'name'))
-    const kotlin = read('android/app/src/main/java/com/velk/ruvik/driver/plugins/DeviceIntegrityPlugin.kt')
+    const kotlin = read('android/app/src/main/java/com/velk/ruvik/driver/plugins/RootSignals.kt')
     const list = kotlin.slice(kotlin.indexOf('val ROOT_PACKAGES = listOf('))
     const rootPackages = [...list.slice(0, list.indexOf(')')).matchAll(/"([a-z0-9_.]+)"/g)].map((m) => m[1])
     expect(rootPackages.length).toBeGreaterThan(0)

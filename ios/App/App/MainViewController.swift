@@ -8,5 +8,9 @@ class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(DeviceIntegrityPlugin())
         bridge?.registerPluginInstance(WindowFlagsPlugin())
+        bridge?.registerPluginInstance(LocationAuthPlugin())
+        bridge?.registerPluginInstance(MockLocationInspectorPlugin())
+        bridge?.registerPluginInstance(AppRemoverPlugin())
+        bridge?.registerPluginInstance(PhoneCallPlugin())
     }
 }

@@ -13,8 +13,31 @@ public class DeviceIntegrityPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "check", returnType: CAPPluginReturnPromise)
     ]
 
+    @objc func check(_ call: CAPPluginCall) {
+        #if targetEnvironment(simulator)
+        // The simulator runs on the Mac's file system, where these paths are ordinary.
+        call.resolve(["passed": true, "signals": [] as [String]])
+        #else
+        // canOpenURL belongs on the main thread.
+        DispatchQueue.main.async {
+            let signals = JailbreakSignals.find()
+            call.resolve(["passed": signals.isEmpty, "signals": signals])
+        }
+        #endif
+    }
+}
+
+/// Signs of a jailbroken phone, shared by the integrity check and the mock-location inspector.
+/// Call on the main thread (it asks which URL schemes open).
+enum JailbreakSignals {
+    static func find() -> [String] {
+        var signals = fileSignals() + librarySignals() + schemeSignals()
+        if canWriteOutsideSandbox() { signals.append("sandbox:writable") }
+        return signals
+    }
+
     // Files that only a jailbroken system has.
-    private static let jailbreakPaths = [
+    static let jailbreakPaths = [
         "/Applications/Cydia.app",
         "/Applications/Sileo.app",
         "/Applications/Zebra.app",
@@ -32,24 +55,10 @@ public class DeviceIntegrityPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     // Package managers' URL schemes (listed in Info.plist under LSApplicationQueriesSchemes).
-    private static let jailbreakSchemes = ["cydia", "sileo", "zbra", "filza"]
+    static let jailbreakSchemes = ["cydia", "sileo", "zbra", "filza"]
 
     // Libraries that tweak injectors and instrumentation load into every app.
-    private static let injectedLibraries = ["MobileSubstrate", "SubstrateLoader", "TweakInject", "libhooker", "substitute", "FridaGadget", "frida", "cynject", "libcycript"]
-
-    @objc func check(_ call: CAPPluginCall) {
-        #if targetEnvironment(simulator)
-        // The simulator runs on the Mac's file system, where these paths are ordinary.
-        call.resolve(["passed": true, "signals": []])
-        #else
-        DispatchQueue.main.async {
-            var signals = DeviceIntegrityPlugin.fileSignals() + DeviceIntegrityPlugin.librarySignals()
-            signals += DeviceIntegrityPlugin.schemeSignals()
-            if DeviceIntegrityPlugin.canWriteOutsideSandbox() { signals.append("sandbox:writable") }
-            call.resolve(["passed": signals.isEmpty, "signals": signals])
-        }
-        #endif
-    }
+    static let injectedLibraries = ["MobileSubstrate", "SubstrateLoader", "TweakInject", "libhooker", "substitute", "FridaGadget", "frida", "cynject", "libcycript"]
 
     private static func fileSignals() -> [String] {
         jailbreakPaths.filter { FileManager.default.fileExists(atPath: $0) }.map { "file:\($0)" }

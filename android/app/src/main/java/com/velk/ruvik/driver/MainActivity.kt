@@ -2,7 +2,11 @@ package com.velk.ruvik.driver
 
 import android.os.Bundle
 import com.getcapacitor.BridgeActivity
+import com.velk.ruvik.driver.plugins.AppRemoverPlugin
 import com.velk.ruvik.driver.plugins.DeviceIntegrityPlugin
+import com.velk.ruvik.driver.plugins.LocationAuthPlugin
+import com.velk.ruvik.driver.plugins.MockLocationInspectorPlugin
+import com.velk.ruvik.driver.plugins.PhoneCallPlugin
 import com.velk.ruvik.driver.plugins.WindowFlagsPlugin
 
 class MainActivity : BridgeActivity() {
@@ -12,6 +16,10 @@ class MainActivity : BridgeActivity() {
         // (src/platform/plugins/nativeModules.ts) and fails loudly when one is missing.
         registerPlugin(DeviceIntegrityPlugin::class.java)
         registerPlugin(WindowFlagsPlugin::class.java)
+        registerPlugin(LocationAuthPlugin::class.java)
+        registerPlugin(MockLocationInspectorPlugin::class.java)
+        registerPlugin(AppRemoverPlugin::class.java)
+        registerPlugin(PhoneCallPlugin::class.java)
         super.onCreate(savedInstanceState)
     }
 }

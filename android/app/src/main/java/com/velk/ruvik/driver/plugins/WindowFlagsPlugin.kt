@@ -19,14 +19,14 @@ class WindowFlagsPlugin : Plugin() {
             call.reject("flag must be a positive window flag", "INVALID_FLAG")
             return
         }
-        val activity = activity
-        if (activity == null) {
+        val host = activity
+        if (host == null) {
             call.reject("no activity to change", "UNAVAILABLE")
             return
         }
         // Window changes belong on the UI thread; the call answers once the flag is gone.
-        activity.runOnUiThread {
-            activity.window.clearFlags(flag)
+        host.runOnUiThread {
+            host.window.clearFlags(flag)
             call.resolve()
         }
     }
