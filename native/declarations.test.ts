@@ -125,6 +125,15 @@ describe('iOS Info.plist', () => {
     expect((info[key] as string).length).toBeGreaterThan(30)
   })
 
+  it('asks in Chinese too: every usage text has its Simplified Chinese version', () => {
+    const strings = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings')
+    const chinese = Object.fromEntries([...strings.matchAll(/^"(\w+)" = "(.*)";$/gm)].map((m) => [m[1], m[2]]))
+    const usageKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription')).sort()
+    expect(Object.keys(chinese).sort()).toEqual(usageKeys)
+    for (const key of usageKeys) expect(chinese[key], key).toMatch(/[\u4e00-\u9fff]{8}/)
+    expect(read(IOS_FILES.project)).toContain('path = "zh-Hans.lproj/InfoPlist.strings"')
+  })
+
   it('runs location, audio and remote notifications in the background', () => {
     expect(info.UIBackgroundModes).toEqual(expect.arrayContaining([...IOS_BACKGROUND_MODES]))
   })
