@@ -78,6 +78,22 @@ describe('Android manifest', () => {
     expect(attr(storage, 'maxSdkVersion')).toBe('32')
   })
 
+  it('runs the location provider as a foreground service of type location, closed to other apps, with its notice', () => {
+    const services = elements(manifest, 'service').filter((el) => attr(el, 'name')?.endsWith('.BackgroundGeolocationService'))
+    expect(services).toHaveLength(1)
+    expect([attr(services[0], 'foregroundServiceType'), attr(services[0], 'exported')]).toEqual(['location', 'false'])
+    expect(services[0].getAttributeNS('http://schemas.android.com/tools', 'replace')).toBe('android:exported')
+
+    const string = (path: string, name: string) =>
+      elements(parseXml(path), 'string').find((el) => el.getAttribute('name') === name)?.textContent
+    const channel = 'capacitor_background_geolocation_notification_channel_name'
+    expect(string(ANDROID_FILES.strings, channel)).toBe('Location Tracking Service')
+    expect(string('android/app/src/main/res/values-zh/strings.xml', channel)).toBe('位置追踪服务')
+    const icon = string(ANDROID_FILES.strings, 'capacitor_background_geolocation_notification_icon')
+    expect(icon).toBe('drawable/ic_stat_notify')
+    expect(read(`android/app/src/main/res/${icon}.xml`)).toContain('<vector')
+  })
+
   it('lets the mock-location inspector see installed apps, and the integrity check the root managers it looks for', () => {
     const queries = elements(manifest, 'queries')
     expect(queries).toHaveLength(1)
