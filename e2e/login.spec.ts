@@ -4,9 +4,10 @@
 import type { Page } from '@playwright/test'
 import { expect, openPagePaths, storedValue, test, DEMO_DRIVER } from './fixtures'
 import { CaptchaLog, loginFields, setCaptcha, typeCaptcha, visitSignedOut } from './support/login'
+import { PAGES } from '../src/pages'
 
-const HOME = '/pages/home/index'
-const LOGIN = '/pages/login/index'
+const HOME = PAGES.home
+const LOGIN = PAGES.login
 
 async function openLogin(page: Page): Promise<CaptchaLog> {
   const log = new CaptchaLog(page)
@@ -177,7 +178,7 @@ test.describe('environment picker (dev build)', () => {
     await expect(page.getByText('Please select')).toBeVisible()
 
     await page.getByText('Please select').click()
-    await page.getByText('预发环境').click()
+    await page.getByText('Workstation B (LAN)').click()
     await page.getByRole('button', { name: 'confirm' }).click()
     await expect.poll(async () => String(await storedValue(page, 'base_url'))).toMatch(/^https?:\/\//)
     const chosen = String(await storedValue(page, 'base_url'))

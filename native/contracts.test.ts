@@ -34,6 +34,43 @@ const OWN_PLUGINS: OwnPlugin[] = [
     iface: 'WindowFlagsPlugin',
     methods: { clearFlag: { options: ['flag'], results: [] } },
   },
+  {
+    jsName: 'LocationAuth',
+    ts: 'src/platform/location/plugin.ts',
+    iface: 'LocationAuthPlugin',
+    methods: {
+      isNotificationsEnabled: { options: [], results: ['isNotificationsEnabled'] },
+      isIgnoreBattery: { options: [], results: ['isIgnoreBattery'] },
+      isLocationPermission: { options: [], results: ['isLocationPermission'] },
+      isBGLocationPermission: { options: [], results: ['isBGLocationPermission'] },
+      ignoreBattery: { options: [], results: [] },
+      LocationPermission: { options: [], results: [] },
+      BGLocationPermission: { options: [], results: [] },
+      serviceState: { options: [], results: ['enabled', 'authorizationStatus'] },
+    },
+  },
+  {
+    jsName: 'MockLocationInspector',
+    ts: 'src/platform/plugins/mockLocationInspector.ts',
+    iface: 'MockLocationInspectorPlugin',
+    // sdkInt is an Android API level: only the Android side has one to give.
+    methods: { show: { options: [], results: ['isAllowMockLocation', 'isRoot', 'thereMockPermissionApps'] } },
+  },
+  {
+    jsName: 'AppRemover',
+    ts: 'src/platform/plugins/appRemover.ts',
+    iface: 'AppRemoverPlugin',
+    methods: { uninstall: { options: ['packageName'], results: [] } },
+  },
+  {
+    jsName: 'PhoneCall',
+    ts: 'src/platform/plugins/phoneCall.ts',
+    iface: 'PhoneCallPlugin',
+    methods: {
+      requestPermission: { options: ['permission'], results: ['granted', 'deniedOnce', 'deniedForever'] },
+      call: { options: ['number'], results: [] },
+    },
+  },
 ]
 
 /** Method names of `export interface <name> { ... }`. */
@@ -54,7 +91,7 @@ describe.each(OWN_PLUGINS)('plugin $jsName', (plugin) => {
 
   it('registers under one name on every side', () => {
     expect(ts).toContain(`registerPlugin<${plugin.iface}>('${plugin.jsName}'`)
-    expect(kotlin).toContain(`@CapacitorPlugin(name = "${plugin.jsName}")`)
+    expect(kotlin).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${plugin.jsName}"`))
     expect(swift).toContain(`public let jsName = "${plugin.jsName}"`)
     expect(NATIVE_MODULES.map((m) => m.name)).toContain(plugin.jsName)
   })

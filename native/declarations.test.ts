@@ -187,6 +187,21 @@ describe('iOS Info.plist', () => {
 })
 
 describe('shell configuration', () => {
+  it('carries every Capacitor plugin of the app in both shells (cap sync ran after the last one was added)', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+    const plugins = Object.keys(pkg.dependencies).filter((name) => {
+      const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: unknown; ios?: unknown } }
+      return manifest.capacitor?.android !== undefined && manifest.capacitor?.ios !== undefined
+    })
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/sqlite', '@capawesome/capacitor-badge']))
+    const gradle = read('android/capacitor.settings.gradle')
+    const podfile = read('ios/App/Podfile')
+    for (const name of plugins) {
+      expect(gradle, name).toContain(`'../node_modules/${name}/android'`)
+      expect(podfile, name).toContain(`'../../node_modules/${name}'`)
+    }
+  })
+
   it('sends requests through the native HTTP stack and takes id and name from the settings', () => {
     expect(capacitorConfig.plugins?.CapacitorHttp).toEqual({ enabled: true })
     expect(capacitorConfig.appId).toBe(shellSettings().appId)

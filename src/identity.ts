@@ -6,5 +6,4 @@ export const APP_IDENTITY = {
   description: 'Ruvik 司机端',
   versionName: '1.0.5',
   versionCode: 102,
-  firstPage: '/pages/home/index',
 } as const

@@ -26,7 +26,8 @@ describe('fault injection', () => {
 
   it('drops the connection and holds a timed-out request open on a real port', async () => {
     t = await makeApp()
-    const base = await t.app.listen({ port: 4411, host: '127.0.0.1' })
+    // Port 0: the system picks a free one, so parallel runs on this machine never collide.
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const control = (body: unknown) => fetch(`${base}/__sim/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     await control({ path: '/captchaImage', drop: true })
     await expect(fetch(`${base}/captchaImage`)).rejects.toThrow()
@@ -50,7 +51,8 @@ describe('control API', () => {
     const token = await t.signIn()
     await t.call('/app/driver/task/buttonForLineUpStart', { token, body: { locationLatitude: 1.4, locationLongitude: 103.8 } })
     const log = (await t.call('/__sim/requests?path=/app/driver/task/buttonForLineUpStart', { method: 'GET' })).data
-    expect(log).toEqual([expect.objectContaining({ method: 'POST', body: { locationLatitude: 1.4, locationLongitude: 103.8 }, headers: expect.objectContaining({ authorization: `Bearer ${token}` }) })])
+    expect(log).toEqual([expect.objectContaining({ method: 'POST', body: { locationLatitude: 1.4, locationLongitude: 103.8 }, headers: expect.objectContaining({ authorization: 'Bearer [token of driver1]' }) })])
+    expect(JSON.stringify(log)).not.toContain(token)
     const r = await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'flying' } })
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/Unknown scenario "flying"/)

@@ -10,7 +10,7 @@ import { App } from '@capacitor/app'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
-import { APP_IDENTITY } from '@/config'
+import { APP_IDENTITY, WEB_APP_ID } from '@/config'
 import { NativeModuleMissingError } from './plugins/nativeModules'
 import { WindowFlags } from './plugins/windowFlags'
 import type { AppInfo, AppService, OperatingSystem } from './types'
@@ -18,19 +18,16 @@ import type { AppInfo, AppService, OperatingSystem } from './types'
 /** Name of the kept app-locale override (localStorage in the browser, Preferences on a phone). */
 export const LOCALE_OVERRIDE_KEY = '__appLocale'
 
-const env = import.meta.env as Record<string, string | undefined>
-
-/** The app's identifier where the device does not tell it (a browser): a build setting. */
-const WEB_APP_ID = env.APP_ID || 'velk-ruvik-driver'
 
 /**
  * A device language tag as the app names locales: Simplified and Traditional Chinese by script
- * (or by region when no script is given), every other language by its code.
+ * (or by region when no script is given), every other language by its code. A device that names
+ * no language is taken as English, the app's language for every locale but Simplified Chinese.
  */
 export function mapLocale(tag: string | null | undefined): string {
   const parts = (tag ?? '').trim().replace(/_/g, '-').split('-').filter(Boolean)
   const language = (parts[0] ?? '').toLowerCase()
-  if (!language) return 'zh-Hans'
+  if (!language) return 'en'
   if (language !== 'zh') return language
   const rest = parts.slice(1).map((p) => p.toLowerCase())
   if (rest.includes('hant')) return 'zh-Hant'

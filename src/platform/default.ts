@@ -13,21 +13,26 @@ import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { detectOs } from './os'
 import { createIntegrity } from './integrity'
-import { checkNativeModules } from './plugins/nativeModules'
+import { checkNativeModules, NativeModuleMissingError } from './plugins/nativeModules'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi } from './ui'
 import { createVibration } from './vibration'
+import { createFiles } from './files'
+import { createLazyLocationProvider, createQueueOpener } from './location'
+import { AppRemover } from './plugins/appRemover'
+import { MockLocationInspector } from './plugins/mockLocationInspector'
+import { PhoneCall } from './plugins/phoneCall'
 import type { PageStackService, Platform, UpgradeService } from './types'
+import { FORCE_OS } from '@/config'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
 export const FORCE_OS_KEY = '__forceOs'
 
 function forcedOs(): string | null {
-  const env = import.meta.env as Record<string, string | undefined>
-  if (env.APP_FORCE_OS) return env.APP_FORCE_OS
+  if (FORCE_OS) return FORCE_OS
   try {
     return localStorage.getItem(FORCE_OS_KEY)
   } catch {
@@ -81,5 +86,38 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     clipboard: createClipboard(isNative),
     integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
     upgrade: { check: () => upgrade().then((u) => u.check()) },
+    location: createLazyLocationProvider(isNative),
+    locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
+    mockLocation: {
+      async inspect() {
+        // Without an inspector the gate sees no mock-location apps. In a shell that is a
+        // module missing from the build, which is said every time, never passed over quietly.
+        if (isNative && !modules.has('MockLocationInspector')) {
+          console.error(`mock-location apps not inspected: ${new NativeModuleMissingError('MockLocationInspector').message}`)
+          return null
+        }
+        try {
+          return await MockLocationInspector.show({})
+        } catch (error) {
+          console.warn('mock-location inspector failed', error)
+          return null
+        }
+      },
+    },
+    appRemover: {
+      async uninstall(packageName) {
+        try {
+          return (await AppRemover.uninstall({ packageName })).uninstalled
+        } catch (error) {
+          console.warn('app remover failed', error)
+          return false
+        }
+      },
+    },
+    phone: {
+      requestPermission: (permission) => PhoneCall.requestPermission({ permission }),
+      call: (number) => PhoneCall.call({ number }),
+    },
+    files: createFiles(isNative),
   }
 }

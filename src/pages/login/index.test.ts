@@ -7,6 +7,7 @@ import type { StorageValues } from '@/platform/storageKeys'
 import { mountPage, unmountPages, type MountedPage } from './components/pageHarness'
 import { ENVIRONMENTS, environmentPickerAllowed } from './environments'
 import LoginPage from './index.vue'
+import { PAGES } from '@/pages'
 
 let fake: FakePlatform
 
@@ -23,8 +24,7 @@ function setUp(storage: Partial<StorageValues> = {}): void {
 }
 
 async function open(): Promise<MountedPage> {
-  const page = mountPage(LoginPage, '/pages/login/index')
-  page.fire('show')
+  const page = mountPage(LoginPage, PAGES.login)
   await flushPromises()
   return page
 }
@@ -71,8 +71,8 @@ describe('sign-in', () => {
     expect(fake.storage.get('status')).toBe('driver')
     // The remember box starts ticked: the trimmed credentials are kept, never the captcha.
     expect(fake.storage.get('account')).toEqual({ tenantCode: '', username: 'driver1', password: 'secret1' })
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'relaunch', path: '/pages/home/index', query: {} })
-    expect(fake.pages.openPages().map((p) => p.path)).toEqual(['/pages/home/index'])
+    expect(fake.pages.calls.at(-1)).toEqual({ op: 'relaunch', path: PAGES.home, query: {} })
+    expect(fake.pages.openPages().map((p) => p.path)).toEqual([PAGES.home])
   })
 
   it('fills a remembered account on load, and a sign-in with the box unticked forgets it', async () => {
@@ -156,25 +156,37 @@ describe('forgot password', () => {
     void link.trigger('click')
     void link.trigger('click')
     await flushPromises()
-    expect(fake.pages.pushes()).toEqual(['/pages/login/accountVerification/index'])
+    expect(fake.pages.pushes()).toEqual([PAGES.accountVerification])
   })
 })
 
 describe('captcha retry', () => {
-  it('retries every 2000 ms while a network is present, and stops without one', async () => {
+  it('retries quietly, less often each time, with the row and its retry mark on screen meanwhile', async () => {
     vi.useFakeTimers()
     let fails = 3
     fake.http.route('/captchaImage', () => (fails-- > 0 ? answer({ code: 500, msg: 'busy' }) : answer({ code: 200, captchaOnOff: true, img: 'R0lG', uuid: 'late' })))
     const page = await open()
-    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    const sent = () => fake.http.sent('/captchaImage').length
+    expect(sent()).toBe(1)
+    // The first failure speaks (the request client's toast); the retries do not.
+    expect(fake.ui.toastTitles()).toEqual(['busy'])
+    expect(page.wrapper.find('[name="code"]').exists()).toBe(true)
+    expect(page.wrapper.find('button.captcha-image--empty').exists()).toBe(true)
+    // 2 s, then 4 s, then 8 s.
     await vi.advanceTimersByTimeAsync(1999)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    expect(sent()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(4)
+    expect(sent()).toBe(2)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(sent()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent()).toBe(3)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(sent()).toBe(4)
+    expect(fake.ui.toastTitles()).toEqual(['busy'])
     expect(page.wrapper.find('[data-testid="captcha-image"]').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sent()).toBe(4)
 
     // The uuid of the image that arrived late is the one sent.
     await typeInto(page, 'username', 'driver1')
@@ -252,7 +264,7 @@ describe('language switch', () => {
     await page.wrapper.find('.login__language').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const dialog = fake.pages.calls.at(-1)
-    expect(dialog).toMatchObject({ op: 'push', path: '/pages/modal/confirmModal/confirmModal' })
+    expect(dialog).toMatchObject({ op: 'push', path: PAGES.confirmModal })
     settleConfirmModal((dialog as { query: Record<string, string> }).query.id, { event: 'AppModalConfirm' })
     await vi.advanceTimersByTimeAsync(0)
 

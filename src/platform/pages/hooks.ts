@@ -70,3 +70,12 @@ export function onPageScroll(fn: (event: PageScrollEvent) => unknown): void {
 export function onBackPress(fn: () => boolean | void): void {
   register('onBackPress', 'backPress', fn)
 }
+
+/**
+ * Whether the page this component belongs to is the one shown now (its onPageShow ran last).
+ * For composables that join a page already on screen (a component mounted later by v-if).
+ */
+export function isPageShown(): () => boolean {
+  const entry = currentPage('isPageShown')
+  return () => entry.shown && !entry.unloaded
+}

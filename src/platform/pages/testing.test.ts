@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform } from '../../../tests/fakePlatform'
-import HomePage from '@/pages/home/index.vue'
 import { onPageLoad, onPageShow } from './hooks'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from './testing'
+import { PAGES } from '@/pages'
 
 let wrapper: VueWrapper | null = null
 
@@ -26,7 +25,7 @@ describe('mounting a page alone', () => {
       onPageLoad((q) => seen.push(`load ${q.msg}`))
       onPageShow(() => seen.push('show'))
     })
-    const entry = createTestPageEntry('/pages/loadOrderDetail/index', { msg: 'a&b=%' })
+    const entry = createTestPageEntry(PAGES.loadOrderDetail, { msg: 'a&b=%' })
     wrapper = mount(Page, { global: { provide: pageEntryProvide(entry) } })
     firePageHook(entry, 'show')
     expect(seen).toEqual(['load a&b=%', 'show'])
@@ -36,18 +35,5 @@ describe('mounting a page alone', () => {
   it('refuses page hooks outside a page with a clear error', () => {
     const Stray = pageWith(() => onPageShow(() => undefined))
     expect(() => mount(Stray)).toThrow(/inside a page/)
-  })
-})
-
-describe('the first page', () => {
-  it.each([
-    ['no token', {}, [{ op: 'relaunch', path: '/pages/login/index', query: {} }]],
-    ['an empty token', { token: '' }, [{ op: 'relaunch', path: '/pages/login/index', query: {} }]],
-    ['a token', { token: 't-1' }, []],
-  ])('with %s gives way to the sign-in page only when signed out', (_label, storage, calls) => {
-    const fake = installFakePlatform({ storage })
-    const entry = createTestPageEntry('/pages/home/index')
-    wrapper = mount(HomePage, { global: { provide: pageEntryProvide(entry) } })
-    expect(fake.pages.calls).toEqual(calls)
   })
 })

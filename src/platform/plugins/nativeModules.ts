@@ -4,7 +4,9 @@
 // log names it, and the service that needs it fails (the integrity check fails, the others reject
 // or log an error on every call) instead of passing.
 
-import type { OperatingSystem } from '../types'
+// The systems as platform.os names them; spelt out here so the shells' tests can read this list
+// without the app's path aliases.
+type OperatingSystem = 'android' | 'ios' | 'web'
 
 export interface NativeModule {
   /** Name the plugin registers with the bridge (its JS name). */
@@ -38,6 +40,13 @@ export const NATIVE_MODULES: readonly NativeModule[] = [
   { name: 'AppUpdate', serves: 'app package updates (store page, in-app update)', systems: BOTH },
   { name: 'DeviceIntegrity', serves: 'the root / jailbreak check at sign-in', systems: BOTH },
   { name: 'WindowFlags', serves: 'clearing the secure window flag', systems: ['android'] },
+  { name: 'BackgroundGeolocation', serves: 'positions every 2 s in the background, with the tracking notice', systems: BOTH },
+  { name: 'LocationAuth', serves: 'the permission checks and requests of persistent tracking', systems: BOTH },
+  { name: 'NativeSettings', serves: 'the system settings pages of the permission guides', systems: BOTH },
+  { name: 'CapacitorSQLite', serves: 'the queue of positions whose report failed', systems: BOTH },
+  { name: 'MockLocationInspector', serves: 'the mock-location gate of the task actions', systems: ['android'] },
+  { name: 'AppRemover', serves: 'the uninstall dialog for a blacklisted mock-location app', systems: ['android'] },
+  { name: 'PhoneCall', serves: 'the call permission and calls', systems: BOTH },
 ]
 
 /** Thrown (or reported) where a shell lacks a module that a service needs. */

@@ -1,28 +1,19 @@
 // The `driver` store: the dispatcher's alerts (./driver/alerts.ts), the home page's summary and
-// counters, and the update flags. Location reporting lives here too, beside the alerts.
+// counters, the update flags, and location reporting (./driver/location.ts).
 
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
+import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
+import { useSessionStore } from '../session'
+import type { BasicInfo, HomeCountInfo } from './driver/types'
+
+export type { BasicInfo, HomeCountInfo } from './driver/types'
 
 export type { SoundMessage } from './driver/soundMessage'
 export type { DoubleTapState } from './driver/alerts'
-
-/** Home summary (`driverHomeApiQueryHomePage`); the hide handler reads `inTransitNum`. */
-export interface BasicInfo {
-  inTransitNum?: number | string
-  [field: string]: unknown
-}
-
-/** Home counters (`tasksApiQueryHomeDriverMsg`). */
-export interface HomeCountInfo {
-  countForLineUpTruck?: number | string
-  countForPlant?: number | string
-  countForLoadOrderForToday?: number | string
-  [field: string]: unknown
-}
 
 function asRecord<T>(value: unknown): T {
   return (isObject(value) ? value : {}) as T
@@ -33,8 +24,6 @@ export const useDriverStore = defineStore('driver', () => {
   const homeCountInfo = ref<HomeCountInfo>({})
   const newVersion = ref(false)
   const newWGTVersion = ref(false)
-  /** True for 2000 ms after the permission prompt was answered. */
-  const isCheckAuth = ref(false)
 
   function setBasicInfo(info: BasicInfo): void {
     basicInfo.value = asRecord<BasicInfo>(info)
@@ -50,10 +39,6 @@ export const useDriverStore = defineStore('driver', () => {
 
   function setNewWGTVersion(value: boolean): void {
     newWGTVersion.value = value
-  }
-
-  function getIsCheckAuth(value: boolean): void {
-    isCheckAuth.value = value
   }
 
   async function getBasicInfo(): Promise<void> {
@@ -75,20 +60,40 @@ export const useDriverStore = defineStore('driver', () => {
   }
 
   const alerts = createAlertEngine()
+  const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
+
+  // The session's ways in and out. A sign-in makes its driver the owner of the positions queued
+  // from now on. Every way out stops what this store runs for the driver: the timers (the message
+  // poll among them) and the alerts; a sign-out does so before the server is told, a session
+  // ended by the server while its dialog shows, a language switch before the restart, which also
+  // stops tracking. After a sign-out the queued positions stay with their driver; tracking itself
+  // goes on, dropping samples while no token is held. Called through the store, as a page would
+  // commit them.
+  useSessionStore().onSessionChange((event) => {
+    const driver = useDriverStore()
+    if (event.type === 'signedIn') {
+      driver.setReportOwner(event.username)
+    } else if (event.type === 'signedOut') {
+      driver.setReportOwner(null)
+    } else if (event.type === 'signingOut' || event.type === 'ended' || event.type === 'languageSwitch') {
+      driver.clearReport()
+      driver.clearAudioVibrate()
+      if (event.type === 'languageSwitch') driver.stopLocation()
+    }
+  })
 
   return {
     basicInfo,
     homeCountInfo,
     newVersion,
     newWGTVersion,
-    isCheckAuth,
     setBasicInfo,
     setHomeCountInfo,
     setNewVersion,
     setNewWGTVersion,
-    getIsCheckAuth,
     getBasicInfo,
     getHomeCountInfo,
     ...alerts,
+    ...location,
   }
 })

@@ -41,22 +41,22 @@ class LocationAuthPlugin : Plugin() {
 
     @PluginMethod
     fun isNotificationsEnabled(call: PluginCall) {
-        call.resolve(flag("isNotificationsEnabled", NotificationManagerCompat.from(context).areNotificationsEnabled()))
+        call.resolve(JSObject().put("isNotificationsEnabled", NotificationManagerCompat.from(context).areNotificationsEnabled()))
     }
 
     @PluginMethod
     fun isIgnoreBattery(call: PluginCall) {
-        call.resolve(flag("isIgnoreBattery", ignoringBattery()))
+        call.resolve(JSObject().put("isIgnoreBattery", ignoringBattery()))
     }
 
     @PluginMethod
     fun isLocationPermission(call: PluginCall) {
-        call.resolve(flag("isLocationPermission", getPermissionState(LOCATION) == PermissionState.GRANTED))
+        call.resolve(JSObject().put("isLocationPermission", getPermissionState(LOCATION) == PermissionState.GRANTED))
     }
 
     @PluginMethod
     fun isBGLocationPermission(call: PluginCall) {
-        call.resolve(flag("isBGLocationPermission", backgroundGranted()))
+        call.resolve(JSObject().put("isBGLocationPermission", backgroundGranted()))
     }
 
     @SuppressLint("BatteryLife") // the driver is asked; keeping positions alive is the app's job
@@ -134,12 +134,6 @@ class LocationAuthPlugin : Plugin() {
         } else {
             getPermissionState(BACKGROUND) == PermissionState.GRANTED
         }
-
-    private fun flag(name: String, value: Boolean): JSObject {
-        val result = JSObject()
-        result.put(name, value)
-        return result
-    }
 
     companion object {
         const val LOCATION = "location"
