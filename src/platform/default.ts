@@ -14,7 +14,9 @@ import { createNotifications } from './notifications'
 import { detectOs } from './os'
 import { createIntegrity } from './integrity'
 import { checkNativeModules, NativeModuleMissingError } from './plugins/nativeModules'
+import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
+import { createUpgradeService } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
@@ -25,7 +27,7 @@ import { createLazyLocationProvider, createQueueOpener } from './location'
 import { AppRemover } from './plugins/appRemover'
 import { MockLocationInspector } from './plugins/mockLocationInspector'
 import { PhoneCall } from './plugins/phoneCall'
-import type { PageStackService, Platform, UpgradeService } from './types'
+import type { PageStackService, Platform } from './types'
 import { FORCE_OS } from '@/config'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
@@ -40,7 +42,7 @@ function forcedOs(): string | null {
   }
 }
 
-/** A service whose code loads on its first use (the update check: once per start at most). */
+/** A service whose code loads on its first use (the store's update check: once per start at most). */
 function lazily<S>(load: () => Promise<S>): () => Promise<S> {
   let service: Promise<S> | null = null
   return () => (service ??= load().catch((error: unknown) => {
@@ -70,22 +72,24 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
-  const upgrade = lazily<UpgradeService>(() => import('./upgrade').then((m) => m.createUpgrade({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
+  const appUpdate = lazily(() => import('./appUpdate').then((m) => m.createAppUpdate({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
+  const ui = createUi()
+  const app = createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') })
+  const updates = resourceUpdates(isNative, () => app.restart())
   return {
     os,
     pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),
     network: createNetwork({ isNative }),
-    ui: createUi(),
-    app: createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') }),
+    ui,
+    app,
     push: createPush({ isNative, taps }),
     notifications: createNotifications({ isNative, taps, badgeAvailable: modules.has('Badge') }),
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
     integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
-    upgrade: { check: () => upgrade().then((u) => u.check()) },
     location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
     mockLocation: {
@@ -119,5 +123,25 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
       call: (number) => PhoneCall.call({ number }),
     },
     files: createFiles(isNative),
+    upgrade: createUpgradeService({
+      native: isNative ? () => appUpdate().then((u) => u.check()) : undefined,
+      updates,
+      ui,
+      documentLanguage: () => document.documentElement.lang,
+    }),
   }
+}
+
+/**
+ * The web build's service worker, in production browser builds only (the shells update through
+ * their plugin; the development server has no worker). It starts once the page has loaded, so
+ * its downloads never compete with the first screen.
+ */
+function resourceUpdates(isNative: boolean, restart: () => void): ResourceUpdates {
+  if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return NO_RESOURCE_UPDATES
+  const updates = createResourceUpdates({ container: navigator.serviceWorker, scriptUrl: './sw.js', restart })
+  const start = () => void updates.register()
+  if (document.readyState === 'complete') setTimeout(start, 0)
+  else window.addEventListener('load', start, { once: true })
+  return updates
 }

@@ -3,7 +3,7 @@ import { AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus
 import { Style } from '@capacitor/status-bar'
 import { createIntegrity } from './integrity'
 import { createStatusBarFollower, isDarkColour, withStatusBar } from './statusBar'
-import { createUpgrade } from './upgrade'
+import { createAppUpdate } from './appUpdate'
 import type { DeviceIntegrityPlugin } from './plugins/deviceIntegrity'
 import type { BarColours } from './types'
 import { createFakePlatform } from '../../tests/fakePlatform'
@@ -63,14 +63,14 @@ describe('upgrade component', () => {
     ['up to date', 'android', {}, [], false],
   ] as const)('%s', async (_label, os, info, calls, hasUpdate) => {
     const fake = updatePlugin(info)
-    const upgrade = createUpgrade({ isNative: true, os, available: true, plugin: fake.plugin })
+    const upgrade = createAppUpdate({ isNative: true, os, available: true, plugin: fake.plugin })
     await expect(upgrade.check()).resolves.toEqual({ hasUpdate })
     expect(fake.calls).toEqual(calls)
   })
 
   it('installs a flexible update once it has downloaded, and stops listening', async () => {
     const fake = updatePlugin({ ...available, flexibleUpdateAllowed: true })
-    await createUpgrade({ isNative: true, os: 'android', available: true, plugin: fake.plugin }).check()
+    await createAppUpdate({ isNative: true, os: 'android', available: true, plugin: fake.plugin }).check()
     fake.state(FlexibleUpdateInstallStatus.DOWNLOADING)
     expect(fake.calls).toEqual(['startFlexibleUpdate'])
     fake.state(FlexibleUpdateInstallStatus.DOWNLOADED)
@@ -81,13 +81,13 @@ describe('upgrade component', () => {
 
   it('runs once per start; a failed check may run again', async () => {
     const failing = updatePlugin(available, { fail: new Error('store unreachable') })
-    const first = createUpgrade({ isNative: true, os: 'ios', available: true, plugin: failing.plugin })
+    const first = createAppUpdate({ isNative: true, os: 'ios', available: true, plugin: failing.plugin })
     await expect(first.check()).rejects.toThrow('store unreachable')
     await expect(first.check()).rejects.toThrow('store unreachable')
     expect(failing.info).toHaveBeenCalledTimes(2)
 
     const fake = updatePlugin(available)
-    const upgrade = createUpgrade({ isNative: true, os: 'ios', available: true, plugin: fake.plugin })
+    const upgrade = createAppUpdate({ isNative: true, os: 'ios', available: true, plugin: fake.plugin })
     await upgrade.check()
     await upgrade.check()
     expect(fake.calls).toEqual(['openAppStore'])
@@ -95,7 +95,7 @@ describe('upgrade component', () => {
 
   it('in a browser has nothing to do and never asks the plugin', async () => {
     const fake = updatePlugin(available)
-    await expect(createUpgrade({ isNative: false, os: 'android', available: true, plugin: fake.plugin }).check()).resolves.toEqual({ hasUpdate: false })
+    await expect(createAppUpdate({ isNative: false, os: 'android', available: true, plugin: fake.plugin }).check()).resolves.toEqual({ hasUpdate: false })
     expect(fake.info).not.toHaveBeenCalled()
   })
 })

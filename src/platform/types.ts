@@ -245,10 +245,16 @@ export interface DeviceIntegrityService {
 
 export interface UpgradeService {
   /**
-   * Checks the store for a newer app package and carries the update out (once per app start);
-   * "nothing to do" in a browser. Rejects when the check fails or the shell lacks the module.
+   * The upgrade component: checks for an app or resource update and carries it out on its own
+   * (its dialog, download and installation). In a browser a resource update is a newer web build;
+   * in a shell an app package from the store (once per app start). Rejects when the shell's check
+   * fails or the shell lacks its module: never "no update" for a check that did not run.
    */
   check(): Promise<{ hasUpdate: boolean }>
+  /** True while a resource update is downloaded and waits to be applied. */
+  resourceUpdateWaiting(): boolean
+  /** Called each time a resource update starts waiting; returns the unsubscribe. */
+  onResourceUpdate(listener: () => void): () => void
 }
 
 // ---------------------------------------------------------------- location, mock-location apps, calls

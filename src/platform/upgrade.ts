@@ -1,69 +1,76 @@
-// The upgrade component: checks the store for a newer app package and carries the update out
-// itself. Android: the in-app update of the store (immediate where the store allows it, else a
-// flexible download that installs when it is complete), else the store page. iOS: the App Store
-// page. It runs at most once per app start: the sign-in page starts it on every show, and a driver
-// who put the update off is not sent to the store again and again. A browser always loads the
-// newest build, so there is nothing to do.
+// The upgrade component: started without input, it checks for an update and carries it out on
+// its own. In the native shells that is the store's app update (appUpdate.ts).
+// In a browser the resource update is a newer web build waiting in the service worker: the
+// component offers it in its own dialog and, once the driver agrees, restarts into it.
 
-import {
-  AppUpdate,
-  AppUpdateAvailability,
-  AppUpdateResultCode,
-  FlexibleUpdateInstallStatus,
-  type AppUpdatePlugin,
-} from '@capawesome/capacitor-app-update'
-import { NativeModuleMissingError } from './plugins/nativeModules'
-import type { OperatingSystem, UpgradeService } from './types'
+import type { ResourceUpdates } from './serviceWorker'
+import type { UiService, UpgradeService } from './types'
 
-export interface UpgradeContext {
-  isNative: boolean
-  os: OperatingSystem
-  /** The shell carries the AppUpdate module (checked once at start). */
-  available: boolean
-  plugin?: AppUpdatePlugin
+interface UpdateDialogTexts {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
 }
 
-export function createUpgrade(ctx: UpgradeContext): UpgradeService {
-  const plugin = ctx.plugin ?? AppUpdate
-  let run: Promise<{ hasUpdate: boolean }> | null = null
+/** The component's own dialog, in the language the document is shown in. */
+const DIALOG_TEXTS: Readonly<Record<'en' | 'zh-Hans', UpdateDialogTexts>> = {
+  en: {
+    title: 'New version',
+    content: 'A new version of the app has been downloaded. Restart the app now to use it?',
+    confirmText: 'Restart now',
+    cancelText: 'Later',
+  },
+  'zh-Hans': {
+    title: '发现新版本',
+    content: '新版本已下载完成，是否立即重启应用以使用新版本？',
+    confirmText: '立即重启',
+    cancelText: '稍后',
+  },
+}
 
-  async function flexible(): Promise<void> {
-    const handle = await plugin.addListener('onFlexibleUpdateStateChange', (state) => {
-      if (state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) {
-        void plugin.completeFlexibleUpdate().catch((error: unknown) => console.error('completing the update failed', error))
-      }
-      if (state.installStatus === FlexibleUpdateInstallStatus.INSTALLED || state.installStatus === FlexibleUpdateInstallStatus.FAILED || state.installStatus === FlexibleUpdateInstallStatus.CANCELED) {
-        void handle.remove()
-      }
-    })
-    const result = await plugin.startFlexibleUpdate()
-    if (result.code !== AppUpdateResultCode.OK) await handle.remove()
-  }
+export function updateDialogTexts(documentLanguage: string | null | undefined): UpdateDialogTexts {
+  return documentLanguage === 'en' ? DIALOG_TEXTS.en : DIALOG_TEXTS['zh-Hans']
+}
 
-  async function upgrade(): Promise<{ hasUpdate: boolean }> {
-    if (!ctx.available) throw new NativeModuleMissingError('AppUpdate')
-    const info = await plugin.getAppUpdateInfo()
-    const pending = info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE || info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS
-    if (!pending) return { hasUpdate: false }
-    if (ctx.os === 'android' && info.immediateUpdateAllowed) {
-      await plugin.performImmediateUpdate()
-    } else if (ctx.os === 'android' && info.flexibleUpdateAllowed) {
-      await flexible()
-    } else {
-      await plugin.openAppStore()
-    }
+export interface UpgradeOptions {
+  /** The shells' check (appUpdate.ts); its failure rejects, it is never taken for "no update". */
+  native?: () => Promise<{ hasUpdate: boolean }>
+  updates: ResourceUpdates
+  ui: Pick<UiService, 'showModal'>
+  documentLanguage: () => string | null | undefined
+}
+
+export function createUpgradeService({ native, updates, ui, documentLanguage }: UpgradeOptions): UpgradeService {
+  let running: Promise<{ hasUpdate: boolean }> | null = null
+
+  async function offerWaitingBuild(): Promise<{ hasUpdate: boolean }> {
+    if (!(await updates.check())) return { hasUpdate: false }
+    const answer = await ui.showModal({ ...updateDialogTexts(documentLanguage()), showCancel: true })
+    if (answer.confirm) updates.apply()
     return { hasUpdate: true }
   }
 
   return {
     check() {
-      if (!ctx.isNative) return Promise.resolve({ hasUpdate: false })
-      // A failed run may be tried again at the next call; a finished one is not repeated.
-      run ??= upgrade().catch((error: unknown) => {
-        run = null
-        throw error
-      })
-      return run
+      if (native) {
+        return native().catch((err: unknown) => {
+          console.error('app update check failed', err)
+          throw err
+        })
+      }
+      // One dialog at a time: a second start while the first runs shares it.
+      running ??= offerWaitingBuild()
+        .catch((err: unknown) => {
+          console.warn('resource update failed', err)
+          return { hasUpdate: false }
+        })
+        .finally(() => {
+          running = null
+        })
+      return running
     },
+    resourceUpdateWaiting: () => updates.waiting(),
+    onResourceUpdate: (listener) => updates.onWaiting(listener),
   }
 }
