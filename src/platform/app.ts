@@ -11,7 +11,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
 import { APP_IDENTITY, WEB_APP_ID } from '@/config'
-import { NativeModuleMissingError } from './plugins/nativeModules'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import { WindowFlags } from './plugins/windowFlags'
 import type { AppInfo, AppService, OperatingSystem } from './types'
 

@@ -12,7 +12,7 @@ import {
   FlexibleUpdateInstallStatus,
   type AppUpdatePlugin,
 } from '@capawesome/capacitor-app-update'
-import { NativeModuleMissingError } from './plugins/nativeModules'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import type { OperatingSystem } from './types'
 
 export interface AppUpdateContext {

@@ -13,7 +13,7 @@ import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { detectOs } from './os'
 import { createIntegrity } from './integrity'
-import { checkNativeModules, NativeModuleMissingError } from './plugins/nativeModules'
+import { BROWSER_MODULES, NativeModuleMissingError } from './plugins/missingModule'
 import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
 import { createUpgradeService } from './upgrade'
@@ -62,7 +62,10 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   })
   // The shell's own platform decides what must be there, whatever os a development override says.
   const shellOs = isNative ? detectOs({ isNative, nativePlatform: Capacitor.getPlatform() }) : os
-  const modules = checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name))
+  // The list of required modules loads only in a shell; a browser has every service's browser side.
+  const modules = isNative
+    ? (await import('./plugins/nativeModules')).checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name))
+    : BROWSER_MODULES
 
   const storage = createStorage(
     isNative

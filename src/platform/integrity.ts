@@ -3,7 +3,7 @@
 // device that did not pass. Only the browser, which has no module to ask, passes by itself.
 
 import { DeviceIntegrity, type DeviceIntegrityPlugin } from './plugins/deviceIntegrity'
-import { NativeModuleMissingError } from './plugins/nativeModules'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import type { DeviceIntegrityService } from './types'
 
 export interface IntegrityContext {

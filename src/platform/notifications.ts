@@ -7,7 +7,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Badge } from '@capawesome/capacitor-badge'
 import { APP_IDENTITY } from '@/config'
-import { NativeModuleMissingError } from './plugins/nativeModules'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import { toPayload, type PayloadEmitter } from './push'
 import type { NotificationService, PushPayload } from './types'
 

@@ -2,7 +2,9 @@
 // every service has its browser side; in a shell the native side is the only one, and a module
 // that the shell was built without must never look like a phone without the feature: the start-up
 // log names it, and the service that needs it fails (the integrity check fails, the others reject
-// or log an error on every call) instead of passing.
+// or log an error on every call) instead of passing. Only a shell loads this list (default.ts).
+
+import { BROWSER_MODULES } from './missingModule'
 
 // The systems as platform.os names them; spelt out here so the shells' tests can read this list
 // without the app's path aliases.
@@ -49,14 +51,7 @@ export const NATIVE_MODULES: readonly NativeModule[] = [
   { name: 'PhoneCall', serves: 'the call permission and calls', systems: BOTH },
 ]
 
-/** Thrown (or reported) where a shell lacks a module that a service needs. */
-export class NativeModuleMissingError extends Error {
-  readonly code = 'NATIVE_MODULE_MISSING'
-  constructor(readonly module: string) {
-    super(`native module ${module} is missing from this shell`)
-    this.name = 'NativeModuleMissingError'
-  }
-}
+export { NativeModuleMissingError } from './missingModule'
 
 export interface NativeModuleReport {
   missing: NativeModule[]
@@ -75,7 +70,7 @@ export function checkNativeModules(
   log: (message: string) => void = (message) => console.error(message),
   modules: readonly NativeModule[] = NATIVE_MODULES,
 ): NativeModuleReport {
-  if (!isNative) return { missing: [], has: () => true }
+  if (!isNative) return BROWSER_MODULES
   const required = modules.filter((m) => m.systems.includes(os))
   const missing = required.filter((m) => !isAvailable(m.name))
   if (missing.length > 0) {
