@@ -80,12 +80,12 @@ export interface PageQueries {
   }
   /** Which table: "queue", "plant" or "todaysDOs". */
   [PAGES.tableModal]: { type: string }
-  /** The load order, and the tab to open (0 the order, 1 its products). */
+  /** The load order, and the tab to open (0 the order, 1 its products, 2 its truck-out records). */
   [PAGES.loadOrderDetail]: { id: string; current?: string }
   [PAGES.deliveryDetail]: { id: string }
   /** The form (`signature` or `reject`) and the load order's quantities, as texts; absent when not known. */
   [PAGES.signature]: { type: string; thisLoad?: string; surplusUnloadingVolume?: string; dispatchMethod?: string; balanceConcreteIsOpen?: string }
-  /** The load order whose delivery order is shown. */
+  /** The load order whose delivery order document is shown. */
   [PAGES.homePdf]: { id: string }
   [PAGES.signatureDetail]: { id: string }
   [PAGES.loadingComplete]: { plantExternalId: string }

@@ -27,6 +27,7 @@ import type {
   OperatingSystem,
   PageQuery,
   PageStackService,
+  PeriodPickerOptions,
   PickerColumnItem,
   Platform,
   PushPayload,
@@ -49,7 +50,8 @@ import type {
   ProviderStartOptions,
 } from '@/platform/location/types'
 import { createMemoryQueue } from '@/platform/location/queueMemory'
-import type { AppRemoverService, FilesService, MediaService, PickedFile, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
+import type { ChooseImageResult, MediaService, PickedFile } from '@/platform/types'
+import type { AppRemoverService, FilesService, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 
@@ -254,6 +256,7 @@ export type UiEvent =
   | { op: 'modal'; options: ModalOptions }
   | { op: 'actionSheet'; options: ActionSheetOptions }
   | { op: 'picker'; options: { title?: string; columns: PickerColumnItem[]; value?: string } }
+  | { op: 'periodPicker'; options: PeriodPickerOptions }
   | { op: 'previewImage'; options: { urls: string[]; current?: number } }
 
 export class FakeUi implements UiService {
@@ -263,6 +266,7 @@ export class FakeUi implements UiService {
   readonly modals: ModalOptions[] = []
   readonly actionSheets: ActionSheetOptions[] = []
   readonly pickers: Array<{ title?: string; columns: PickerColumnItem[]; value?: string }> = []
+  readonly periodPickers: PeriodPickerOptions[] = []
   readonly previews: Array<{ urls: string[]; current?: number }> = []
   /** The loading indicator now showing, or null. A toast ends it, as on the device. */
   loading: LoadingOptions | null = null
@@ -324,6 +328,13 @@ export class FakeUi implements UiService {
     this.pickers.push(options)
     if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
     return new Promise((resolve) => this.openPickerList.push({ options, resolve }))
+  }
+  /** Answered like the list pickers (`autoAnswerPicker`, `answerPicker`). */
+  showPeriodPicker(options: PeriodPickerOptions): Promise<string | null> {
+    this.events.push({ op: 'periodPicker', options })
+    this.periodPickers.push(options)
+    if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
+    return new Promise((resolve) => this.openPickerList.push({ options: { columns: [] }, resolve }))
   }
   previewImage(options: { urls: string[]; current?: number }): void {
     this.events.push({ op: 'previewImage', options })
@@ -806,13 +817,23 @@ export class FakeFiles implements FilesService {
   }
 }
 
+/**
+ * The camera, the album and the video player. `chooseImage` takes the next queued answer (a cancel
+ * when none is queued); the attachment picks take theirs from their own queues.
+ */
 export class FakeMedia implements MediaService {
-  /** What the next picks answer, in order; an Error or { errMsg } rejects. Empty: cancelled. */
+  readonly requests: Array<Parameters<MediaService['chooseImage']>[0]> = []
+  readonly answers: ChooseImageResult[] = []
+  /** What the next attachment picks answer, in order; an { errMsg } rejects. Empty: cancelled. */
   readonly imagePicks: Array<PickedFile[] | { errMsg: string }> = []
   readonly videoPicks: Array<PickedFile | null | { errMsg: string }> = []
   /** The `count` of every image pick. */
   readonly imageCounts: number[] = []
   readonly played: string[] = []
+  async chooseImage(options: Parameters<MediaService['chooseImage']>[0]): Promise<ChooseImageResult> {
+    this.requests.push(options)
+    return this.answers.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
+  }
   async pickImages(options: { count: number }): Promise<PickedFile[]> {
     this.imageCounts.push(options.count)
     const next = this.imagePicks.shift() ?? []

@@ -49,13 +49,13 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`,
-  // the home page's copy mark name and the notice that no service number is set, and the ten
-  // names of the attachment grid's, the number box's and the signing board's controls.
-  it('lists 554 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(554)
-    expect(new Set(expected.en).size).toBe(554)
-    expect(expected['zh-Hans']).toHaveLength(553)
+  // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, the
+  // home page's copy mark name, the notice that no service number is set, `news.allRead`, and the
+  // ten names of the attachment grid's, the number box's and the signing board's controls.
+  it('lists 555 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(555)
+    expect(new Set(expected.en).size).toBe(555)
+    expect(expected['zh-Hans']).toHaveLength(554)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

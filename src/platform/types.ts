@@ -7,12 +7,12 @@ import type { MediaService } from './media'
 import type { LocationProviderService, LocationQueue } from './location/types'
 import type { InspectorResult } from './plugins/mockLocationInspector'
 import type { PermissionLists } from './plugins/phoneCall'
+import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type { FilesService } from './files'
-export type { MediaService, PickedFile, PickError } from './media'
+export type { ChooseImageResult, ChosenImage, ImageCrop, ImageSource, MediaService, PickedFile, PickError } from './media'
 export type { InspectorResult, MockPermissionApp } from './plugins/mockLocationInspector'
 export type { PermissionLists } from './plugins/phoneCall'
-import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type OperatingSystem = 'android' | 'ios' | 'web'
 
@@ -137,6 +137,14 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+/** A month ("2024-03") or a year ("2024") to choose, up to `max` (same form). */
+export interface PeriodPickerOptions {
+  type: 'month' | 'year'
+  value: string
+  max: string
+  title?: string
+}
+
 export interface PickerColumnItem {
   text: string
   value: string
@@ -163,6 +171,8 @@ export interface UiService {
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
   /** Resolves with the chosen value, or null when dismissed. */
   showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null>
+  /** Resolves with the chosen month ("2024-03") or year ("2024"), or null when dismissed. */
+  showPeriodPicker(options: PeriodPickerOptions): Promise<string | null>
   previewImage(options: { urls: string[]; current?: number }): void
 }
 
@@ -238,14 +248,19 @@ export interface ClipboardService {
 // ---------------------------------------------------------------- device plugins
 
 export interface DeviceIntegrityService {
-  /** Whether the device passes the integrity check ("device passes" in a browser). */
+  /**
+   * Whether the device passes the integrity check. Never throws: in a shell a missing or broken
+   * module fails the check; a browser passes.
+   */
   check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }>
 }
 
 export interface UpgradeService {
   /**
    * The upgrade component: checks for an app or resource update and carries it out on its own
-   * (its dialog, download and installation). In a browser a resource update is a newer web build.
+   * (its dialog, download and installation). In a browser a resource update is a newer web build;
+   * in a shell an app package from the store (once per app start). Rejects when the shell's check
+   * fails or the shell lacks its module: never "no update" for a check that did not run.
    */
   check(): Promise<{ hasUpdate: boolean }>
   /** True while a resource update is downloaded and waits to be applied. */
@@ -339,6 +354,6 @@ export interface Platform {
   appRemover: AppRemoverService
   phone: PhoneService
   files: FilesService
-  /** Pictures and videos: picking, compression, the video player. */
+  /** Pictures and videos: the camera and the album, compression, the video player. */
   media: MediaService
 }
