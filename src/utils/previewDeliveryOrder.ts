@@ -1,12 +1,40 @@
 // The delivery order document of a load order, from every screen that offers "Preview DO":
 // Android shows it on the app's own PDF page; other systems download it and open it in the
-// phone's document viewer.
+// phone's document viewer. The PDF page's Download button downloads it the same way.
 
 import { API } from '@/api'
 import { platform } from '@/platform'
 import { t } from '@/locales'
 import { PAGES } from '@/pages'
 import { downloadFile } from './uniMapFunction'
+
+/** The document's address, or null when the answer has none. Rejects when the call failed. */
+export async function deliveryOrderUrl(loadOrderId: string): Promise<string | null> {
+  const res = await API.driverOrderApiPreviewPdf<{ url?: unknown }>({ method: 'GET', params: [loadOrderId] })
+  const url = res.data?.url
+  return typeof url === 'string' && url !== '' ? url : null
+}
+
+/** Downloads the document under the loading indicator and opens it in the phone's viewer. */
+export async function downloadDeliveryOrder(loadOrderId: string): Promise<void> {
+  platform.ui.showLoading({ title: t('common.loading'), mask: true })
+  let url: string | null
+  try {
+    url = await deliveryOrderUrl(loadOrderId)
+  } catch {
+    // The request client has shown why.
+    platform.ui.hideLoading()
+    return
+  }
+  if (url === null) {
+    // An answer without an address: nothing to open, and the indicator must not stay.
+    platform.ui.hideLoading()
+    platform.ui.showToast({ title: t('common.serverException'), icon: 'none' })
+    return
+  }
+  // Hides the indicator when the document is there, or shows why it is not.
+  await downloadFile({ url })
+}
 
 export async function previewDeliveryOrder(loadOrderId: string): Promise<void> {
   if (platform.os === 'android') {
@@ -15,22 +43,5 @@ export async function previewDeliveryOrder(loadOrderId: string): Promise<void> {
     })
     return
   }
-  platform.ui.showLoading({ title: t('common.loading'), mask: true })
-  let url: unknown
-  try {
-    const res = await API.driverOrderApiPreviewPdf<{ url?: unknown }>({ method: 'GET', params: [loadOrderId] })
-    url = res.data?.url
-  } catch {
-    // The request client has shown why.
-    platform.ui.hideLoading()
-    return
-  }
-  if (typeof url !== 'string' || url === '') {
-    // An answer without an address: nothing to open, and the indicator must not stay.
-    platform.ui.hideLoading()
-    platform.ui.showToast({ title: t('common.serverException'), icon: 'none' })
-    return
-  }
-  // Hides the indicator when the document is there, or shows why it is not.
-  await downloadFile({ url })
+  await downloadDeliveryOrder(loadOrderId)
 }
