@@ -17,6 +17,8 @@ import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi } from './ui'
 import { createVibration } from './vibration'
+import { createLauncher } from './launcher'
+import { createWebViews } from './webviews'
 import type { PageStackService, Platform } from './types'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
@@ -85,5 +87,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
         }
       },
     },
+    webviews: createWebViews(),
+    launcher: createLauncher(isNative),
   }
 }

@@ -265,6 +265,25 @@ export interface PageStackService {
   setBarColours(colours: BarColours): void
 }
 
+// ---------------------------------------------------------------- embedded pages and other apps
+
+export interface WebViewService {
+  /** A hidden web view under this name carrying a copy of the record; replaces one of that name. */
+  createHidden(name: string, data: unknown): void
+  closeHidden(name: string): void
+  hasHidden(name: string): boolean
+  /**
+   * Connects the local page shown in this frame: announces the bridge to it, answers its lookups of
+   * hidden views and hands each message it posts to the listener. Returns the disconnect.
+   */
+  connect(frame: HTMLIFrameElement, onMessage: (data: unknown) => void): () => void
+}
+
+export interface LauncherService {
+  /** Opens the address with another app (by address or scheme); false when no app took it. */
+  open(url: string): Promise<boolean>
+}
+
 // ---------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -282,4 +301,6 @@ export interface Platform {
   clipboard: ClipboardService
   integrity: DeviceIntegrityService
   upgrade: UpgradeService
+  webviews: WebViewService
+  launcher: LauncherService
 }
