@@ -36,6 +36,7 @@ import type {
   UiDefaultTexts,
   UiService,
   UpgradeService,
+  WebViewListeners,
   WebViewService,
   LauncherService,
   UploadRequest,
@@ -572,7 +573,7 @@ export class FakeWebViews implements WebViewService {
   readonly hidden = new Map<string, unknown>()
   /** Every hidden view created, in order, with the record it carried. */
   readonly created: { name: string; data: unknown }[] = []
-  readonly frames: { frame: HTMLIFrameElement; onMessage: (data: unknown) => void; connected: boolean }[] = []
+  readonly frames: { frame: HTMLIFrameElement; listeners: WebViewListeners; connected: boolean }[] = []
   createHidden(name: string, data: unknown): void {
     this.created.push({ name, data: structuredClone(data) })
     this.hidden.set(name, structuredClone(data))
@@ -583,8 +584,8 @@ export class FakeWebViews implements WebViewService {
   hasHidden(name: string): boolean {
     return this.hidden.has(name)
   }
-  connect(frame: HTMLIFrameElement, onMessage: (data: unknown) => void): () => void {
-    const entry = { frame, onMessage, connected: true }
+  connect(frame: HTMLIFrameElement, listeners: WebViewListeners): () => void {
+    const entry = { frame, listeners, connected: true }
     this.frames.push(entry)
     return () => {
       entry.connected = false
@@ -592,7 +593,7 @@ export class FakeWebViews implements WebViewService {
   }
   /** The embedded page posts a message to the app page (to every connected frame). */
   post(data: unknown = null): void {
-    for (const entry of this.frames) if (entry.connected) entry.onMessage(data)
+    for (const entry of this.frames) if (entry.connected) entry.listeners.message(data)
   }
 }
 

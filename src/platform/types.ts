@@ -267,6 +267,13 @@ export interface PageStackService {
 
 // ---------------------------------------------------------------- embedded pages and other apps
 
+export interface WebViewListeners {
+  /** A message the page posted. */
+  message(data: unknown): void
+  /** The page's title, whenever it changes. */
+  title?(title: string): void
+}
+
 export interface WebViewService {
   /** A hidden web view under this name carrying a copy of the record; replaces one of that name. */
   createHidden(name: string, data: unknown): void
@@ -276,7 +283,7 @@ export interface WebViewService {
    * Connects the local page shown in this frame: announces the bridge to it, answers its lookups of
    * hidden views and hands each message it posts to the listener. Returns the disconnect.
    */
-  connect(frame: HTMLIFrameElement, onMessage: (data: unknown) => void): () => void
+  connect(frame: HTMLIFrameElement, listeners: WebViewListeners): () => void
 }
 
 export interface LauncherService {

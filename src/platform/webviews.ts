@@ -18,7 +18,7 @@ export function createWebViews(win: Window = window): WebViewService {
     hasHidden(name) {
       return hidden.has(name)
     },
-    connect(frame, onMessage) {
+    connect(frame, listeners) {
       const origin = win.location.origin
       const send = (message: object) => frame.contentWindow?.postMessage({ bridge: BRIDGE, ...message }, origin)
       const announce = () => send({ type: 'ready' })
@@ -27,7 +27,8 @@ export function createWebViews(win: Window = window): WebViewService {
         const message = event.data
         if (message.type === 'hello') announce()
         else if (message.type === 'lookup') send({ type: 'view', name: message.name, data: hidden.has(message.name) ? hidden.get(message.name) : null })
-        else if (message.type === 'post') onMessage(message.data)
+        else if (message.type === 'post') listeners.message(message.data)
+        else if (message.type === 'title') listeners.title?.(message.title)
       }
       win.addEventListener('message', listener)
       frame.addEventListener('load', announce)

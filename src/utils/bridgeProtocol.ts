@@ -10,6 +10,8 @@ export type BridgeMessage =
   | { bridge: typeof BRIDGE; type: 'ready' }
   /** page -> app: one message for the app page. */
   | { bridge: typeof BRIDGE; type: 'post'; data: unknown }
+  /** page -> app: the page's title changed (shown in the app page's navigation bar). */
+  | { bridge: typeof BRIDGE; type: 'title'; title: string }
   /** page -> app: the data of the hidden web view with this name. */
   | { bridge: typeof BRIDGE; type: 'lookup'; name: string }
   /** app -> page: the answer to a lookup; data is null when no such view is open. */
@@ -26,6 +28,8 @@ export function isBridgeMessage(value: unknown): value is BridgeMessage {
       return true
     case 'lookup':
       return typeof message.name === 'string'
+    case 'title':
+      return typeof message.title === 'string'
     case 'view':
       return typeof message.name === 'string' && 'data' in message
     default:

@@ -89,6 +89,11 @@ export function lineMapAddress(pagePath: string, query: LineMapQuery, context: L
   return `${pagePath}?${pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`
 }
 
+/** Title of the map page, in the map page's language. */
+export function lineMapTitle(language: 'zh' | 'en'): string {
+  return language === 'zh' ? '路线图' : 'Route Chart'
+}
+
 export type HandOffOs = 'android' | 'ios' | 'web'
 
 export const ANDROID_MARKET = 'market://details?id=com.android.vending'

@@ -10,6 +10,8 @@ export interface PageBridge {
   onReady(listener: () => void): void
   /** One message to the app page; dropped while the bridge is not ready. */
   post(data?: unknown): void
+  /** Sets the document's title and tells the app page, which shows it in its navigation bar. */
+  setTitle(title: string): void
   /** The data of the app's hidden web view with this name, or null when there is none. */
   lookup(name: string): Promise<unknown>
 }
@@ -47,6 +49,10 @@ export function createPageBridge(win: Window = window): PageBridge {
     },
     post(data) {
       if (ready) send({ type: 'post', data: data ?? null })
+    },
+    setTitle(title) {
+      win.document.title = title
+      send({ type: 'title', title })
     },
     lookup(name) {
       if (!embedded) return Promise.resolve(null)

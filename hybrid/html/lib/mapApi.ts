@@ -73,3 +73,6 @@ export const PIN_PATH =
   'M512 0C300 0 128 172 128 384C128 672 512 1024 512 1024C512 1024 896 672 896 384C896 172 724 0 512 0Z' +
   'M512 544A160 160 0 1 1 512 224A160 160 0 1 1 512 544Z'
 export const PIN_SCALE = 0.036
+
+/** Room kept around fitted points: above for their info windows, below for the page's bars. */
+export const FIT_PADDING = { top: 120, right: 40, bottom: 120, left: 40 }

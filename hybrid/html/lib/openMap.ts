@@ -4,7 +4,7 @@
 
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type LineOptions, type MapLine, type MapMarker, type MapProvider, type MapView, type MarkerOptions } from './mapApi'
+import { FIT_PADDING, PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type LineOptions, type MapLine, type MapMarker, type MapProvider, type MapView, type MarkerOptions } from './mapApi'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 const PIN_SIZE = Math.round(1024 * PIN_SCALE)
@@ -114,7 +114,7 @@ class OpenInfoWindow implements InfoWindow {
     content.className = 'open-map-info'
     // Plain text: a name such as "<b>x</b>" is shown as it is written.
     content.textContent = text
-    this.popup = L.popup({ autoPan: false, autoClose: false, closeOnClick: false, closeButton: false, maxWidth: maxWidth ?? 300, content })
+    this.popup = L.popup({ autoPan: false, autoClose: false, closeOnClick: false, closeButton: false, maxWidth: maxWidth ?? 300, minWidth: 60, content })
     this.map.on('zoomend', () => this.follow())
   }
   private follow() {
@@ -201,7 +201,7 @@ function createOpenMap(element: HTMLElement, options: { centre: LatLng; zoom: nu
     fit(points) {
       if (points.length === 0) return
       const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]))
-      map.fitBounds(bounds, { padding: [48, 48], maxZoom: 17, animate: false })
+      map.fitBounds(bounds, { paddingTopLeft: [FIT_PADDING.left, FIT_PADDING.top], paddingBottomRight: [FIT_PADDING.right, FIT_PADDING.bottom], maxZoom: 17, animate: false })
     },
     setZoom(zoom) {
       map.setZoom(zoom, { animate: false })

@@ -2,7 +2,7 @@
 // configured key on the "weekly" version channel.
 
 /// <reference types="google.maps" />
-import { PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type MapMarker, type MapProvider, type MapView } from './mapApi'
+import { FIT_PADDING, PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type MapMarker, type MapProvider, type MapView } from './mapApi'
 
 const SCRIPT_TIMEOUT_MS = 15000
 
@@ -151,7 +151,7 @@ function createVendorMap(element: HTMLElement, options: { centre: LatLng; zoom: 
       if (points.length === 0) return
       const bounds = new google.maps.LatLngBounds()
       for (const point of points) bounds.extend(point)
-      map.fitBounds(bounds)
+      map.fitBounds(bounds, FIT_PADDING)
     },
     setZoom(zoom) {
       map.setZoom(zoom)

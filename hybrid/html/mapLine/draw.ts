@@ -5,6 +5,8 @@ import type { LatLng, MapView } from '../lib/mapApi'
 import type { PageBridge } from '../lib/bridge'
 import { parseLatLng } from '@/utils/mapPoint'
 
+export { lineMapTitle as documentTitle } from '@/utils/lineMap'
+
 export interface LineMapParams {
   language: 'zh' | 'en'
   currentLocation: LatLng | null
@@ -24,10 +26,6 @@ export function lineMapParams(params: Record<string, string>): LineMapParams {
     shipping: point(params.addressShippingLatLng, params.addressShippingStr, 'Truck Out Address'),
     receive: point(params.addressReceiveLatLng, params.addressReceiveStr, 'Receive Address'),
   }
-}
-
-export function documentTitle(language: 'zh' | 'en'): string {
-  return language === 'zh' ? '路线图' : 'Route Chart'
 }
 
 export function navigateText(language: 'zh' | 'en'): string {
@@ -102,7 +100,8 @@ export function drawLineMap(map: MapView, params: LineMapParams, controls: LineM
   navigate.addEventListener('click', () => controls.bridge.post())
   controls.overlay.append(locateButton, navigate)
 
-  // The bar appears once the map has drawn and the bridge is ready, whichever comes last.
-  void whenDrawn.then(() => controls.bridge.onReady(() => (navigate.hidden = false)))
+  // The bar appears once the map has drawn and the bridge is ready, whichever comes last. A map
+  // with neither point has nowhere to navigate to.
+  if (params.shipping || params.receive) void whenDrawn.then(() => controls.bridge.onReady(() => (navigate.hidden = false)))
   return { whenDrawn }
 }

@@ -1,7 +1,7 @@
 // Draws one load order's track: the outward and return lines with arrows, the markers A (plant),
 // B (site) and C (return plant), and the view selector in the map's top right corner.
 
-import type { LatLng, MapLine, MapMarker, MapView } from '../lib/mapApi'
+import type { InfoWindow, LatLng, MapLine, MapMarker, MapView } from '../lib/mapApi'
 import { viewType, type TrackRecord, type ViewType } from '@/utils/routeTrack'
 
 export const TRACK_START = { centre: { lat: 1.3553976, lng: 103.86775 }, zoom: 11 }
@@ -15,24 +15,45 @@ export function documentTitle(language: 'zh' | 'en'): string {
   return language === 'zh' ? '行驶轨迹' : 'Driving Trajectory'
 }
 
+/** A marker with its info window; a marker the view hides takes its info window with it. */
+class Place {
+  private visible: boolean
+  constructor(
+    private readonly marker: MapMarker,
+    private readonly info: InfoWindow | null,
+    visible: boolean,
+  ) {
+    this.visible = visible
+    if (info && visible) info.open(marker)
+    if (info) marker.onClick(() => (info.isOpen() ? info.close() : info.open(marker)))
+  }
+  show() {
+    if (this.visible) return
+    this.visible = true
+    this.marker.show()
+    this.info?.open(this.marker)
+  }
+  hide() {
+    if (!this.visible) return
+    this.visible = false
+    this.info?.close()
+    this.marker.hide()
+  }
+}
+
 interface Built {
   gotoLine: MapLine | null
   backLine: MapLine | null
-  a: MapMarker
-  b: MapMarker | null
-  c: MapMarker | null
+  a: Place
+  b: Place | null
+  c: Place | null
 }
 
 const ARROWS = { colour: '#ffffff', outlineWidth: 1, scale: 1.2, repeatPx: 20 }
 
-function markerWithInfo(map: MapView, point: LatLng, label: string, text: string, visible: boolean): MapMarker {
+function place(map: MapView, point: LatLng, label: string, text: string, visible: boolean): Place {
   const marker = map.addMarker({ position: point, label, visible, title: text || label })
-  if (text !== '') {
-    const info = map.createInfoWindow(text)
-    info.open(marker)
-    marker.onClick(() => (info.isOpen() ? info.close() : info.open(marker)))
-  }
-  return marker
+  return new Place(marker, text === '' ? null : map.createInfoWindow(text), visible)
 }
 
 function build(map: MapView, record: TrackRecord): Built | null {
@@ -41,17 +62,17 @@ function build(map: MapView, record: TrackRecord): Built | null {
   return {
     gotoLine: line(record.gotoLatLngList, '#409eff'),
     backLine: line(record.backLatLngList, '#2ca032'),
-    // A is placed hidden and shown by the first view, like the others that view hides.
-    a: markerWithInfo(map, record.gotoPlantLatLng, 'A', record.gotoPlantName, false),
-    b: record.addressReceiveLatLng ? markerWithInfo(map, record.addressReceiveLatLng, 'B', record.addressReceiveStr, true) : null,
-    c: record.backPlantLatLng ? markerWithInfo(map, record.backPlantLatLng, 'C', record.backPlantName, true) : null,
+    // A starts hidden; the first view shows it with its info window.
+    a: place(map, record.gotoPlantLatLng, 'A', record.gotoPlantName, false),
+    b: record.addressReceiveLatLng ? place(map, record.addressReceiveLatLng, 'B', record.addressReceiveStr, true) : null,
+    c: record.backPlantLatLng ? place(map, record.backPlantLatLng, 'C', record.backPlantName, true) : null,
   }
 }
 
 function showView(map: MapView, record: TrackRecord, built: Built, type: ViewType): void {
   const goto = type !== 'back'
   const back = type !== 'goto'
-  const toggle = (item: MapLine | MapMarker | null, on: boolean) => item && (on ? item.show() : item.hide())
+  const toggle = (item: MapLine | Place | null, on: boolean) => item && (on ? item.show() : item.hide())
   toggle(built.gotoLine, goto)
   toggle(built.a, goto)
   toggle(built.b, true)
@@ -85,7 +106,6 @@ function buildSelector(language: 'zh' | 'en', initial: ViewType, choose: (type: 
     option.className = 'track-selector__option'
     option.dataset.type = type
     option.textContent = texts[type]
-    option.tabIndex = -1
     option.addEventListener('click', () => select(type, true))
     list.appendChild(option)
     return option
@@ -93,7 +113,9 @@ function buildSelector(language: 'zh' | 'en', initial: ViewType, choose: (type: 
   const setOpen = (open: boolean) => {
     root.classList.toggle('track-selector--open', open)
     box.setAttribute('aria-expanded', String(open))
-    for (const option of options) option.tabIndex = open ? 0 : -1
+    // A folded list is out of reach of taps, the keyboard and screen readers.
+    list.inert = !open
+    list.setAttribute('aria-hidden', String(!open))
   }
   function select(type: ViewType, byTap: boolean) {
     box.textContent = texts[type]

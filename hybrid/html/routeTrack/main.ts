@@ -17,7 +17,7 @@ function draw(provider: MapProvider, record: TrackRecord): void {
   const element = document.createElement('div')
   element.className = 'map-canvas'
   host.appendChild(element)
-  document.title = documentTitle(record.language)
+  bridge.setTitle(documentTitle(record.language))
   drawRouteTrack(provider.createMap(element, TRACK_START), record)
   document.body.dataset.map = provider.kind
 }

@@ -11,6 +11,7 @@ export {
   onReachBottom,
   onPageScroll,
   onBackPress,
+  usePageWindow,
 } from './hooks'
 export type { PageEntry, PageScrollEvent } from './hookTypes'
 export { default as PageStackView } from './PageStack.vue'
