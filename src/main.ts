@@ -12,6 +12,8 @@ import { useAppStore } from '@/store'
 import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_LOADERS, PAGE_REGISTRY, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import { APP_ENV } from '@/config'
+import { installDevHooks } from '@/app/devHooks'
 import App from './App.vue'
 
 /** The launch screen of index.html stays until the first page has drawn. */
@@ -52,6 +54,7 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   installBackKey(pageStack)
+  if (APP_ENV === 'dev') installDevHooks(pageStack)
   platform.app.onHide(() => {
     onHide()
     pageStack.setAppVisible(false)

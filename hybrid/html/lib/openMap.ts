@@ -82,7 +82,10 @@ class OpenMarker implements MapMarker {
       iconSize: [size, size],
       iconAnchor: [size / 2, size],
     })
-    this.marker = L.marker([options.position.lat, options.position.lng], { icon, title: options.title ?? options.label ?? '', keyboard: true, alt: options.title ?? options.label ?? '' })
+    const name = options.title ?? options.label ?? ''
+    this.marker = L.marker([options.position.lat, options.position.lng], { icon, title: name, keyboard: true })
+    // The drawn label would otherwise be the marker's whole name for screen readers.
+    this.marker.on('add', () => this.marker.getElement()?.setAttribute('aria-label', name))
     if (options.visible !== false) this.marker.addTo(map)
   }
   show() {

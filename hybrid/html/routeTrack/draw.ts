@@ -52,7 +52,7 @@ interface Built {
 const ARROWS = { colour: '#ffffff', outlineWidth: 1, scale: 1.2, repeatPx: 20 }
 
 function place(map: MapView, point: LatLng, label: string, text: string, visible: boolean): Place {
-  const marker = map.addMarker({ position: point, label, visible, title: text || label })
+  const marker = map.addMarker({ position: point, label, visible, title: text ? `${label} ${text}` : label })
   return new Place(marker, text === '' ? null : map.createInfoWindow(text), visible)
 }
 
