@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
@@ -53,12 +54,60 @@ const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:8080'
 const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim']
 const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: SIM_URL, changeOrigin: false }]))
 
-export default defineConfig({
+/**
+ * The build settings that may reach the bundle, by name. Every other variable of the build's
+ * environment stays out of it, whatever its prefix (an `APP_…PASSWORD` of the build machine is
+ * never shipped). Keep in step with `BuildSettings` in src/env.d.ts.
+ */
+export const BUILD_SETTING_NAMES = [
+  'APP_ENV',
+  'APP_BASE_URL',
+  'APP_BASE_URL_DEV',
+  'APP_BASE_URL_PRE',
+  'APP_BASE_URL_PROD',
+  'APP_GOOGLE_MAP_KEY',
+  'APP_ID',
+  'APP_FORCE_OS',
+  'APP_ENV_DEV_A_URL',
+  'APP_ENV_DEV_B_URL',
+  'APP_ENV_STAGING_URL',
+] as const
+
+/**
+ * The named settings from the environment (and .env files). A "pre" or "prod" build needs the
+ * address of its server: without one it stops here instead of shipping an app that talks to
+ * nobody.
+ */
+export function buildSettings(mode: string, command: 'build' | 'serve'): Record<string, string> {
+  const all = { ...loadEnv(mode, root, ''), ...process.env }
+  const settings: Record<string, string> = {}
+  for (const name of BUILD_SETTING_NAMES) {
+    const value = all[name]
+    if (value !== undefined) settings[name] = value
+  }
+  const appEnv = settings.APP_ENV || 'pre'
+  if (command === 'build' && (appEnv === 'pre' || appEnv === 'prod')) {
+    const own = settings.APP_BASE_URL ?? settings[`APP_BASE_URL_${appEnv.toUpperCase()}`] ?? ''
+    if (own.trim() === '') {
+      throw new Error(
+        `An APP_ENV=${appEnv} build needs its server's address: set APP_BASE_URL (or APP_BASE_URL_${appEnv.toUpperCase()}), ` +
+          'for example APP_BASE_URL=https://dispatch.example.com/prod-api. For a build against the simulator use APP_ENV=dev.',
+      )
+    }
+  }
+  return settings
+}
+
+export default defineConfig(({ mode, command }) => ({
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
   plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles()])],
   resolve: { alias: { '@': `${root}src` } },
-  envPrefix: ['VITE_', 'APP_'],
+  // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
+  envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
+  define: {
+    BUILD_SETTINGS: JSON.stringify(process.env.VITEST ? buildSettings(mode, 'serve') : buildSettings(mode, command)),
+  },
   server: { proxy },
   build: {
     outDir: 'dist',
@@ -84,4 +133,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -177,7 +177,7 @@ test.describe('environment picker (dev build)', () => {
     await expect(page.getByText('Please select')).toBeVisible()
 
     await page.getByText('Please select').click()
-    await page.getByText('预发环境').click()
+    await page.getByText('Workstation B (LAN)').click()
     await page.getByRole('button', { name: 'confirm' }).click()
     await expect.poll(async () => String(await storedValue(page, 'base_url'))).toMatch(/^https?:\/\//)
     const chosen = String(await storedValue(page, 'base_url'))

@@ -9,8 +9,10 @@ import { createDefaultPlatform } from '@/platform/default'
 import { browserHistory, pageStack } from '@/platform/pages'
 import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
 import { useAppStore } from '@/store'
+import { connectRequestClient, useSessionStore } from '@/store/session'
 import { globalsPlugin } from '@/plugins/globals'
-import { FIRST_PAGE, PAGE_LOADERS, PAGE_REGISTRY, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
+import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
+import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
 import { APP_ENV } from '@/config'
 import { installDevHooks } from '@/app/devHooks'
@@ -37,6 +39,10 @@ async function start(): Promise<void> {
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),
+    // Read from storage: the stack is configured before the stores exist, and the session store
+    // writes the token there before it counts as signed in.
+    hasSession: () => Boolean(platform.storage.get('token')),
+    signInPage: SIGN_IN_PAGE,
   })
   installPlatform(await createDefaultPlatform(pageStack))
   await platform.storage.load()
@@ -47,6 +53,8 @@ async function start(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
+  connectRequestClient()
+  useSessionStore()
   const store = useAppStore()
   // The bars show the stored theme from the first page on.
   store.setAppTheme()

@@ -1,8 +1,12 @@
 // The page registry and the tab bar: every screen with its window style, as data. The page stack
 // (platform/pages) reads this table; a path is registered only once its single-file component
-// exists at src/pages/<path>.vue, found below with import.meta.glob.
+// exists at src/pages/<path>.vue (see pageLoaders.ts).
+//
+// Page paths are written here and nowhere else: callers use `PAGES.<name>`, whose type
+// `PagePath` is what the page stack accepts, and `PageQueries` says what query each page takes.
 
 import type { Component } from 'vue'
+import type { TitleKey } from './locales/keys'
 
 export type NavigationBarStyle = 'system' | 'custom' | 'none'
 
@@ -15,25 +19,103 @@ export type OpeningStyle = 'root' | 'normal' | 'transparentModal' | 'updatePopup
  */
 export type PageTitle =
   | { kind: 'none' }
-  | { kind: 'key'; key: string }
+  | { kind: 'key'; key: TitleKey }
   | { kind: 'text'; text: string }
   | { kind: 'empty' }
+
+/** Every page by name. */
+export const PAGES = {
+  home: '/pages/home/index',
+  homePdf: '/pages/home/pdf',
+  confirmModal: '/pages/modal/confirmModal/confirmModal',
+  tableModal: '/pages/modal/tableModal/tableModal',
+  confirmTaskModal: '/pages/modal/confirmTaskModal/confirmTaskModal',
+  deliveryDetail: '/pages/home/deliveryDetail/index',
+  signature: '/pages/home/signature/index',
+  dispose: '/pages/home/dispose/index',
+  loadingComplete: '/pages/home/loadingComplete/index',
+  loadOrderDetail: '/pages/loadOrderDetail/index',
+  signatureDetail: '/pages/loadOrderDetail/signatureDetail',
+  routeTrack: '/pages/loadOrderDetail/routeTrack/index',
+  lineMap: '/pages/lineMap/index',
+  transaction: '/pages/transaction/index',
+  transactionSummary: '/pages/transaction/transactionSummary',
+  news: '/pages/news/index',
+  my: '/pages/my/index',
+  userInfo: '/pages/my/userInfo/index',
+  version: '/pages/my/version/index',
+  about: '/pages/my/about/index',
+  accountVerification: '/pages/login/accountVerification/index',
+  settingNewPassword: '/pages/login/settingNewPassword/index',
+  verificationCode: '/pages/login/verificationCode/index',
+  androidAuth: '/pages/authGuide/androidAuth',
+  iosAuth: '/pages/authGuide/iosAuth',
+  login: '/pages/login/index',
+  resetPsd: '/pages/login/resetPsd/index',
+} as const
+
+export type PageName = keyof typeof PAGES
+/** Every page address the app has. */
+export type PagePath = (typeof PAGES)[PageName]
+
+/**
+ * The query each page is opened with. Values are texts, handed over as given. A page missing
+ * here takes no query. Add the page's fields when you build it; `push` and the other openers
+ * then refuse a wrong or missing field at compile time.
+ */
+export interface PageQueries {
+  [PAGES.verificationCode]: { userUuid: string }
+  [PAGES.settingNewPassword]: { userUuid: string; resetPasswordUuid: string }
+  /** The hand-off id of the dialog's options (utils/confirmModal.ts). */
+  [PAGES.confirmModal]: { id: string }
+  /** Without a query: the driver's offered job; with one, a dispatcher message of type 101 or 99. */
+  [PAGES.confirmTaskModal]: {
+    type?: string
+    textMsg?: string
+    senderBy?: string
+    sendTime?: string
+    operator?: string
+    scheduledArrivalTime?: string
+    plantName?: string
+  }
+}
+
+/** A query with no fields. */
+export type NoQuery = Record<never, never>
+
+/** The query of page P. */
+export type PageQueryOf<P extends PagePath> = P extends keyof PageQueries ? PageQueries[P] : NoQuery
+
+type RequiredFields<Q> = { [K in keyof Q]-?: undefined extends Q[K] ? never : K }[keyof Q]
+
+/** The query argument of an opener: required when the page has required fields, else optional. */
+export type PageQueryArgs<P extends PagePath> = [RequiredFields<PageQueryOf<P>>] extends [never]
+  ? [query?: PageQueryOf<P>]
+  : [query: PageQueryOf<P>]
+
+/** Tab pages (rows with a tab position). */
+export type TabPagePath = typeof PAGES.home | typeof PAGES.transaction | typeof PAGES.news | typeof PAGES.my
 
 export interface PageRoute {
   /** Row of the registry table (1-based), kept so the table reads as written. */
   row: number
   /** Address of the page; null for the update pop-up, which the upgrade component draws itself. */
-  path: string | null
+  path: PagePath | null
   /** Position in the tab bar (1-based) for the four root pages. */
   tab?: number
   title: PageTitle
   navigationBar: NavigationBarStyle
   pullDownRefresh: boolean
   opening: OpeningStyle
+  /**
+   * Opened without a stored token, the page stack replaces the whole stack with the sign-in page
+   * instead (pages that need a driver to be signed in).
+   */
+  requiresSession: boolean
 }
 
 const none: PageTitle = { kind: 'none' }
-const key = (k: string): PageTitle => ({ kind: 'key', key: k })
+const key = (k: TitleKey): PageTitle => ({ kind: 'key', key: k })
 
 /** Window defaults of every page unless its row says otherwise. */
 export const WINDOW_DEFAULTS = {
@@ -43,53 +125,56 @@ export const WINDOW_DEFAULTS = {
 } as const
 
 export const PAGE_REGISTRY: readonly PageRoute[] = [
-  { row: 1, path: '/pages/home/index', tab: 1, title: none, navigationBar: 'custom', pullDownRefresh: true, opening: 'root' },
-  { row: 2, path: '/pages/home/pdf', title: { kind: 'text', text: 'PDF' }, navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 3, path: '/pages/modal/confirmModal/confirmModal', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal' },
-  { row: 4, path: '/pages/modal/tableModal/tableModal', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal' },
-  { row: 5, path: '/pages/modal/confirmTaskModal/confirmTaskModal', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal' },
-  { row: 6, path: '/pages/home/deliveryDetail/index', title: key('delivery'), navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 7, path: '/pages/home/signature/index', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 8, path: '/pages/home/dispose/index', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 9, path: '/pages/home/loadingComplete/index', title: key('loadingComplete'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 10, path: '/pages/loadOrderDetail/index', title: key('loadOrderDetails'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 11, path: '/pages/loadOrderDetail/signatureDetail', title: key('receiptRecord'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 12, path: '/pages/loadOrderDetail/routeTrack/index', title: key('drivingTrajectory'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 13, path: '/pages/lineMap/index', title: { kind: 'empty' }, navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 14, path: '/pages/transaction/index', tab: 2, title: key('transaction'), navigationBar: 'system', pullDownRefresh: true, opening: 'root' },
-  { row: 15, path: '/pages/transaction/transactionSummary', title: key('transactionSummary'), navigationBar: 'system', pullDownRefresh: true, opening: 'normal' },
-  { row: 16, path: '/pages/news/index', tab: 3, title: key('news'), navigationBar: 'system', pullDownRefresh: true, opening: 'root' },
-  { row: 17, path: '/pages/my/index', tab: 4, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'root' },
-  { row: 18, path: '/pages/my/userInfo/index', title: key('accountsInfo'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 19, path: '/pages/my/version/index', title: key('versionInfo'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 20, path: '/pages/my/about/index', title: key('about'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 21, path: '/pages/login/accountVerification/index', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 22, path: '/pages/login/settingNewPassword/index', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 23, path: '/pages/login/verificationCode/index', title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' },
-  { row: 24, path: '/pages/authGuide/androidAuth', title: key('privacySecurity'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 25, path: '/pages/authGuide/iosAuth', title: key('privacySecurity'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
-  { row: 26, path: null, title: none, navigationBar: 'none', pullDownRefresh: false, opening: 'updatePopup' },
-  { row: 27, path: '/pages/login/index', title: key('login.title'), navigationBar: 'system', pullDownRefresh: true, opening: 'normal' },
-  { row: 28, path: '/pages/login/resetPsd/index', title: key('resetPassword'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal' },
+  { row: 1, path: PAGES.home, tab: 1, title: none, navigationBar: 'custom', pullDownRefresh: true, opening: 'root', requiresSession: true },
+  { row: 2, path: PAGES.homePdf, title: { kind: 'text', text: 'PDF' }, navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 3, path: PAGES.confirmModal, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal', requiresSession: false },
+  { row: 4, path: PAGES.tableModal, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal', requiresSession: true },
+  { row: 5, path: PAGES.confirmTaskModal, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'transparentModal', requiresSession: true },
+  { row: 6, path: PAGES.deliveryDetail, title: key('delivery'), navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 7, path: PAGES.signature, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 8, path: PAGES.dispose, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 9, path: PAGES.loadingComplete, title: key('loadingComplete'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 10, path: PAGES.loadOrderDetail, title: key('loadOrderDetails'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 11, path: PAGES.signatureDetail, title: key('receiptRecord'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 12, path: PAGES.routeTrack, title: key('drivingTrajectory'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 13, path: PAGES.lineMap, title: { kind: 'empty' }, navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 14, path: PAGES.transaction, tab: 2, title: key('transaction'), navigationBar: 'system', pullDownRefresh: true, opening: 'root', requiresSession: true },
+  { row: 15, path: PAGES.transactionSummary, title: key('transactionSummary'), navigationBar: 'system', pullDownRefresh: true, opening: 'normal', requiresSession: true },
+  { row: 16, path: PAGES.news, tab: 3, title: key('news'), navigationBar: 'system', pullDownRefresh: true, opening: 'root', requiresSession: true },
+  { row: 17, path: PAGES.my, tab: 4, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'root', requiresSession: true },
+  { row: 18, path: PAGES.userInfo, title: key('accountsInfo'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 19, path: PAGES.version, title: key('versionInfo'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 20, path: PAGES.about, title: key('about'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 21, path: PAGES.accountVerification, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: false },
+  { row: 22, path: PAGES.settingNewPassword, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: false },
+  { row: 23, path: PAGES.verificationCode, title: none, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: false },
+  { row: 24, path: PAGES.androidAuth, title: key('privacySecurity'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 25, path: PAGES.iosAuth, title: key('privacySecurity'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
+  { row: 26, path: null, title: none, navigationBar: 'none', pullDownRefresh: false, opening: 'updatePopup', requiresSession: false },
+  { row: 27, path: PAGES.login, title: key('login.title'), navigationBar: 'system', pullDownRefresh: true, opening: 'normal', requiresSession: false },
+  { row: 28, path: PAGES.resetPsd, title: key('resetPassword'), navigationBar: 'system', pullDownRefresh: false, opening: 'normal', requiresSession: true },
 ]
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: TabPagePath
   /** Key of the page-title table. */
-  textKey: string
+  textKey: TitleKey
   /** Relative to the public folder, as the build serves it. */
   iconPath: string
   selectedIconPath: string
 }
 
 export const TAB_BAR: readonly TabBarItem[] = [
-  { pagePath: '/pages/home/index', textKey: 'tab.home', iconPath: 'static/tabbar/tab_01.png', selectedIconPath: 'static/tabbar/tab_01_active.png' },
-  { pagePath: '/pages/transaction/index', textKey: 'tab.transaction', iconPath: 'static/tabbar/tab_02.png', selectedIconPath: 'static/tabbar/tab_02_active.png' },
-  { pagePath: '/pages/news/index', textKey: 'news', iconPath: 'static/tabbar/news.png', selectedIconPath: 'static/tabbar/news_active.png' },
-  { pagePath: '/pages/my/index', textKey: 'tab.my', iconPath: 'static/tabbar/tab_04.png', selectedIconPath: 'static/tabbar/tab_04_active.png' },
+  { pagePath: PAGES.home, textKey: 'tab.home', iconPath: 'static/tabbar/tab_01.png', selectedIconPath: 'static/tabbar/tab_01_active.png' },
+  { pagePath: PAGES.transaction, textKey: 'tab.transaction', iconPath: 'static/tabbar/tab_02.png', selectedIconPath: 'static/tabbar/tab_02_active.png' },
+  { pagePath: PAGES.news, textKey: 'news', iconPath: 'static/tabbar/news.png', selectedIconPath: 'static/tabbar/news_active.png' },
+  { pagePath: PAGES.my, textKey: 'tab.my', iconPath: 'static/tabbar/tab_04.png', selectedIconPath: 'static/tabbar/tab_04_active.png' },
 ]
 
-export const FIRST_PAGE = '/pages/home/index'
+/** The page every start opens first. */
+export const FIRST_PAGE = PAGES.home
+/** Where every way out of a session leads, and what a page that needs a session gives way to. */
+export const SIGN_IN_PAGE = PAGES.login
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -103,5 +188,8 @@ export function pageLoadersFromGlob(modules: Record<string, () => Promise<unknow
   return loaders
 }
 
-/** Every page file under src/pages; only those whose path is a registry row become pages. */
-export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = pageLoadersFromGlob(import.meta.glob('./pages/**/*.vue'))
+const PATHS: ReadonlySet<string> = new Set(Object.values(PAGES))
+
+export function isPagePath(path: string): path is PagePath {
+  return PATHS.has(path)
+}

@@ -43,6 +43,8 @@ import type {
   VibrationService,
 } from '@/platform/types'
 import type { StorageKey, StorageValues } from '@/platform/storageKeys'
+import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
+import { PAGE_LOADERS } from '@/pageLoaders'
 
 type Listener<T = void> = (value: T) => void
 
@@ -93,6 +95,13 @@ export class FakeStorage implements StorageService {
   remove(key: StorageKey): void {
     this.writes.push({ op: 'remove', key })
     this.values.delete(key)
+  }
+  /** Keys whose `persist` the device store refuses (the value still lands in memory, as on a phone). */
+  readonly refusing = new Set<StorageKey>()
+  async persist<K extends StorageKey>(key: K, value: StorageValues[K] | undefined): Promise<void> {
+    if (value === undefined || value === null) this.remove(key)
+    else this.set(key, value)
+    if (this.refusing.has(key)) throw new Error(`storage refused "${key}"`)
   }
   async flush(): Promise<void> {}
 
@@ -348,53 +357,114 @@ export class FakeUi implements UiService {
 // ---------------------------------------------------------------- pages
 
 export type PageCall =
-  | { op: 'push' | 'relaunch' | 'redirect'; path: string; query: PageQuery }
-  | { op: 'switchTab'; path: string }
+  | { op: 'push' | 'relaunch' | 'redirect'; path: string; query: PageQuery; refused?: string }
+  | { op: 'switchTab'; path: string; refused?: string }
   | { op: 'back'; delta: number }
 
+/**
+ * The page stack without pages: it keeps the list of open pages and follows the real stack's
+ * rules, held to them by the contract table in src/platform/pages/contract.test.ts. A path is a
+ * page only when its registry row exists and its file does (the same glob the app uses); a page
+ * that needs a session, opened without a token, gives way to the sign-in page.
+ */
 export class FakePages implements PageStackService {
-  /** Every navigation call in order. */
+  /** Every navigation call in order; a refused one carries the reason the real stack gives. */
   readonly calls: PageCall[] = []
   readonly barColours: BarColours[] = []
   stopPullDownRefreshCount = 0
   private stack: OpenPage[]
+  private readonly routes = new Map<string, PageRoute>()
 
-  constructor(initial: OpenPage[] = [{ path: '/pages/home/index', query: {} }]) {
+  constructor(
+    initial: OpenPage[] = [{ path: PAGES.home, query: {} }],
+    private readonly hasSession: () => boolean = () => true,
+    private readonly files: ReadonlySet<string> = new Set(PAGE_LOADERS.keys()),
+  ) {
+    for (const route of PAGE_REGISTRY) if (route.path !== null) this.routes.set(route.path, route)
     this.stack = initial.map((p) => ({ path: p.path, query: { ...p.query } }))
   }
 
   /** Put the open pages (bottom first) in place, without recording a call. */
-  setOpenPages(pages: Array<OpenPage | string>): void {
+  setOpenPages(pages: Array<OpenPage | PagePath>): void {
     this.stack = pages.map((p) => (typeof p === 'string' ? { path: p, query: {} } : { path: p.path, query: { ...p.query } }))
   }
-  /** Paths of the pushed pages, in order. */
+  /** Paths the code asked to push, in order (also those the stack refused). */
   pushes(): string[] {
     return this.calls.filter((c) => c.op === 'push').map((c) => (c as { path: string }).path)
+  }
+  /** Every navigation call as the code made it, whether the stack took it or not. */
+  requested(): PageCall[] {
+    return this.calls.map((c) => {
+      const { refused: _refused, ...call } = c as PageCall & { refused?: string }
+      return call as PageCall
+    })
+  }
+  /** Calls the stack refused, as the real one would have. */
+  refused(): PageCall[] {
+    return this.calls.filter((c) => 'refused' in c && c.refused !== undefined)
   }
   top(): OpenPage | undefined {
     return this.stack[this.stack.length - 1]
   }
 
-  async push(path: string, query: PageQuery = {}): Promise<void> {
-    this.calls.push({ op: 'push', path, query })
-    this.stack.push({ path, query: { ...query } })
+  /** The route of a path that is a page, or the reason it is not (as the real stack says it). */
+  private check(path: unknown): { route: PageRoute & { path: PagePath } } | { refused: string } {
+    if (typeof path !== 'string' || path.trim() === '') return { refused: `Not a page path: ${JSON.stringify(path)}` }
+    const trimmed = path.trim()
+    if (trimmed.includes('?')) return { refused: `"${trimmed}": pass the query as a record, not in the path` }
+    const target = trimmed.startsWith('/') ? trimmed : `/${trimmed}`
+    const route = this.routes.get(target)
+    if (!route || !this.files.has(target)) return { refused: `No page is registered for "${target}"` }
+    return { route: route as PageRoute & { path: PagePath } }
+  }
+
+  private open(
+    op: 'push' | 'relaunch' | 'redirect' | 'switchTab',
+    path: string,
+    query: PageQuery,
+    apply: (page: OpenPage, route: PageRoute) => void,
+  ): Promise<void> {
+    const call: PageCall = op === 'switchTab' ? { op, path } : { op, path, query: { ...query } }
+    this.calls.push(call)
+    const checked = this.check(path)
+    let refused = 'refused' in checked ? checked.refused : undefined
+    if (!refused && 'route' in checked) {
+      const { route } = checked
+      if ((op === 'push' || op === 'redirect') && route.tab) refused = `"${route.path}" is a tab page: open it with switchTab`
+      else if (op === 'switchTab' && !route.tab) refused = `"${route.path}" is not a tab page: open it with push`
+      else if (route.requiresSession && !this.hasSession()) this.stack = [{ path: SIGN_IN_PAGE, query: {} }]
+      else apply({ path: route.path, query: copyQuery(query) }, route)
+    }
+    if (refused) {
+      call.refused = refused
+      return Promise.reject(new Error(refused))
+    }
+    return Promise.resolve()
+  }
+
+  push(path: string, query: PageQuery = {}): Promise<void> {
+    return this.open('push', path, query, (page) => this.stack.push(page))
   }
   back(delta = 1): void {
     this.calls.push({ op: 'back', delta })
+    const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     // Like the device: the bottom page is never popped.
-    this.stack.splice(Math.max(1, this.stack.length - delta))
+    this.stack.splice(Math.max(1, this.stack.length - wanted))
   }
-  async relaunch(path: string, query: PageQuery = {}): Promise<void> {
-    this.calls.push({ op: 'relaunch', path, query })
-    this.stack = [{ path, query: { ...query } }]
+  relaunch(path: string, query: PageQuery = {}): Promise<void> {
+    return this.open('relaunch', path, query, (page) => {
+      this.stack = [page]
+    })
   }
-  async redirect(path: string, query: PageQuery = {}): Promise<void> {
-    this.calls.push({ op: 'redirect', path, query })
-    this.stack.splice(this.stack.length - 1, 1, { path, query: { ...query } })
+  redirect(path: string, query: PageQuery = {}): Promise<void> {
+    return this.open('redirect', path, query, (page) => {
+      this.stack.splice(this.stack.length - 1, 1, page)
+    })
   }
-  async switchTab(path: string): Promise<void> {
-    this.calls.push({ op: 'switchTab', path })
-    this.stack = [{ path, query: {} }]
+  switchTab(path: string): Promise<void> {
+    return this.open('switchTab', path, {}, (page) => {
+      this.stack = [{ path: page.path, query: {} }]
+    })
   }
   openPages(): OpenPage[] {
     return this.stack.map((p) => ({ path: p.path, query: { ...p.query } }))
@@ -405,6 +475,15 @@ export class FakePages implements PageStackService {
   setBarColours(colours: BarColours): void {
     this.barColours.push(colours)
   }
+}
+
+function copyQuery(query: PageQuery): PageQuery {
+  const out: PageQuery = {}
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    out[name] = typeof value === 'string' ? value : String(value)
+  }
+  return out
 }
 
 // ---------------------------------------------------------------- app
@@ -638,17 +717,18 @@ export interface FakePlatformOptions {
   locale?: string
   clientId?: string | null
   /** Open pages at start, bottom first (default: the home page alone). */
-  openPages?: Array<OpenPage | string>
+  openPages?: Array<OpenPage | PagePath>
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const pages = new FakePages()
+  const storage = new FakeStorage(options.storage)
+  const pages = new FakePages(undefined, () => Boolean(storage.get('token')))
   if (options.openPages) pages.setOpenPages(options.openPages)
   const audioPlayers: FakeAudioPlayer[] = []
   return {
     os: options.os ?? 'android',
     pages,
-    storage: new FakeStorage(options.storage),
+    storage,
     http: new FakeHttp(),
     network: new FakeNetwork(options.networkType ?? 'wifi'),
     ui: new FakeUi(),

@@ -5,8 +5,11 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from './fakePlatform'
+import { connectRequestClient } from '@/store/session'
 
 beforeEach(() => {
   installFakePlatform()
   setActivePinia(createPinia())
+  // As at start: the request client gets its base URL, token and session end from the stores.
+  connectRequestClient()
 })

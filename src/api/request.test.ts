@@ -1,29 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answer, deferred, fail, installFakePlatform } from '../../tests/fakePlatform'
 import type { FakePlatform, FakePlatformOptions } from '../../tests/fakePlatform'
 import type { HttpResult, NetworkType } from '@/platform'
-import { t } from '@/locales'
+import { t, type MessageKey } from '@/locales'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
-import { request } from './request'
-
-// The build default is read through a getter so single tests can try an empty default.
-const config = vi.hoisted(() => ({ defaultBaseUrl: 'https://api.test/prod-api' }))
-vi.mock('@/config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/config')>()
-  return {
-    ...actual,
-    get DEFAULT_BASE_URL() {
-      return config.defaultBaseUrl
-    },
-  }
-})
+import { useSessionStore } from '@/store/session'
+import { configureRequestClient, request } from './request'
 
 const BASE = 'https://api.test/prod-api'
 
 function phone(options: FakePlatformOptions = {}): FakePlatform {
   const fake = installFakePlatform({ storage: { token: 'tok' }, ...options })
   fake.http.handle(() => answer({ code: 200, data: 'ok' }))
+  // The client as the session module connects it, with a base URL of its own.
+  configureRequestClient({
+    baseUrl: () => BASE,
+    token: () => fake.storage.get('token') ?? '',
+    onSessionEnd: (reason) => useSessionStore().endSession(reason),
+  })
   return fake
 }
 
@@ -38,10 +33,6 @@ async function outcome(p: Promise<unknown>): Promise<{ resolved: unknown } | { r
     return { rejected: reason }
   }
 }
-
-beforeEach(() => {
-  config.defaultBaseUrl = BASE
-})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -118,18 +109,6 @@ describe('address and body', () => {
     expect(sent.body).toBe(body)
   })
 
-  it('uses the stored base URL override, else the build default, else the path alone', async () => {
-    const fake = phone()
-    const app = useAppStore()
-    app.set_base_url('http://10.0.0.5:8080/api')
-    await request('/a')
-    app.set_base_url('')
-    await request('/b')
-    config.defaultBaseUrl = ''
-    await request('/c')
-    expect(fake.http.requests.map((r) => r.url)).toEqual(['http://10.0.0.5:8080/api/a', `${BASE}/b`, '/c'])
-  })
-
   it('rejects a list as GET data or as a form body without sending', async () => {
     const fake = phone()
     await expect(request('/q', { method: 'GET', data: [1] })).rejects.toHaveProperty('errMsg')
@@ -199,8 +178,14 @@ describe('outcomes', () => {
     { name: 'completed with an empty body', reply: answer(undefined), expected: { resolved: {} } },
     { name: 'empty body with an error status', reply: answer(undefined, 502), expected: { rejected: { errMsg: 'request:fail statusCode:502' } }, toast: { title: 'common.serverException' } },
     { name: 'empty body with an error status, silent path', path: dict, reply: answer(undefined, 504), expected: { rejected: { errMsg: 'request:fail statusCode:504' } } },
-    { name: 'body that is not an object', reply: answer('<html>Bad gateway</html>', 502), expected: { resolved: '<html>Bad gateway</html>' } },
-    { name: 'body without code or status', reply: answer({ data: 1 }), expected: { resolved: { data: 1 } } },
+    // An error status counts only with a result code of the server's own in the body.
+    { name: '502 with an HTML page', reply: answer('<html>Bad gateway</html>', 502), expected: { rejected: { errMsg: 'request:fail statusCode:502' } }, toast: { title: 'common.serverException' } },
+    { name: '502 with {}', reply: answer({}, 502), expected: { rejected: { errMsg: 'request:fail statusCode:502' } }, toast: { title: 'common.serverException' } },
+    { name: '404 with a text', reply: answer('Not Found', 404), expected: { rejected: { errMsg: 'request:fail statusCode:404' } }, toast: { title: 'common.serverException' } },
+    { name: '503 with code 0 only, silent path', path: dict, reply: answer({ code: 0 }, 503), expected: { rejected: { errMsg: 'request:fail statusCode:503' } } },
+    { name: '500 with its own code 500', reply: answer({ code: 500, msg: 'bad' }, 500), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
+    { name: '200 with a body that is not an object', reply: answer('<html>ok</html>'), expected: { resolved: '<html>ok</html>' } },
+    { name: '200 without code or status', reply: answer({ data: 1 }), expected: { resolved: { data: 1 } } },
     { name: 'code 0 with status 200', reply: answer({ code: 0, status: 200 }), expected: { resolved: { code: 0, status: 200 } } },
     { name: 'code 0 alone', reply: answer({ code: 0 }), expected: { resolved: { code: 0 } } },
     { name: 'code 200, status line ignored', reply: answer({ code: 200, data: [1] }, 500), expected: { resolved: { code: 200, data: [1] } } },
@@ -215,7 +200,7 @@ describe('outcomes', () => {
     { name: 'error code on a silent path still toasts', path: dict, reply: answer({ code: 500, msg: 'bad' }), expected: { rejected: 'bad' }, toast: { title: 'bad' } },
   ]
 
-  const text = (value: string) => (value.startsWith('common.') ? t(value) : value)
+  const text = (value: string) => (value.startsWith('common.') ? t(value as MessageKey) : value)
   const resolveTexts = (value: unknown): unknown => {
     if (typeof value === 'string') return text(value)
     if (value && typeof value === 'object' && !Array.isArray(value)) {
@@ -257,7 +242,7 @@ describe('delayed toasts of the job-offer answers', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(fake.ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.ui.toastTitles()).toEqual([title.startsWith('common.') ? t(title) : title])
+    expect(fake.ui.toastTitles()).toEqual([title.startsWith('common.') ? t(title as MessageKey) : title])
   })
 })
 

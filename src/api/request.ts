@@ -3,6 +3,9 @@
 // the outcome into the answer's envelope or a rejection. The user has already been shown a message
 // (toast or dialog) by the time a caller sees a rejection, so callers only reset their busy state.
 //
+// The client knows no store: the session module hands it the base URL, the token and what to do
+// when the server ends the session (`configureRequestClient`, at start).
+//
 // Rejections are either a text (the envelope's `msg`, possibly "") or an error record raised by the
 // client itself: `{ errMsg }` for no network and for a failed transport, `{ errmsg }` for a time-out.
 
@@ -10,8 +13,6 @@ import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
 import { DEFAULT_BASE_URL, TIMEOUTS } from '@/config'
 import { t } from '@/locales'
-import { useAppStore } from '@/store'
-import { useDriverStore } from '@/store/modules/driver'
 import type { Envelope, RequestError, RequestOptions } from './types'
 
 /**
@@ -58,9 +59,40 @@ export function appLanguageHeader(): 'en' | 'zh' {
   return platform.app.getLocale() === 'en' || platform.storage.get('language') === 'en' ? 'en' : 'zh'
 }
 
-/** The base URL of the next request: the stored override when set, else the build's default. */
+/** Why the server ended the session: 401 (token invalid or expired) or 410 (signed in elsewhere). */
+export type SessionEndReason = 'expired' | 'elsewhere'
+
+export interface RequestClientSettings {
+  /** Base URL of the next request. */
+  baseUrl: () => string
+  /** The stored sign-in token, "" when there is none. */
+  token: () => string
+  /**
+   * A 401 or 410 answer: end the session (dialog, token removed, restart). Answers false when
+   * an end is already under way, so simultaneous answers show one dialog.
+   */
+  onSessionEnd: (reason: SessionEndReason) => boolean
+}
+
+const UNCONFIGURED: RequestClientSettings = {
+  baseUrl: () => DEFAULT_BASE_URL,
+  token: () => '',
+  onSessionEnd: () => {
+    console.error('request client: a session end arrived before configureRequestClient()')
+    return false
+  },
+}
+
+let settings: RequestClientSettings = UNCONFIGURED
+
+/** Hands the client what it needs from the layers above; done once at start (and by tests). */
+export function configureRequestClient(next: RequestClientSettings): void {
+  settings = next
+}
+
+/** The base URL of the next request. */
 export function effectiveBaseUrl(): string {
-  return useAppStore().base_url || DEFAULT_BASE_URL
+  return settings.baseUrl()
 }
 
 type Fields = Record<string, unknown>
@@ -109,7 +141,7 @@ function isFormContentType(contentType: string | undefined): boolean {
  * being sent and joined into one value.
  */
 function buildHeaders(options: RequestOptions): Record<string, string> {
-  const token = platform.storage.get('token') ?? ''
+  const token = settings.token()
   let language: string = appLanguageHeader()
   // A language switch asks the server for texts in the language being chosen, sent as given
   // ("zh-Hans" stays "zh-Hans"); without a `data.language` the app's own language is sent.
@@ -169,6 +201,15 @@ function codeOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : NaN
 }
 
+/** A record with a readable `code` or `status` of its own. */
+function carriesCode(answer: unknown): boolean {
+  if (!isPlainRecord(answer)) return false
+  return [answer.code, answer.status].some((field) => {
+    const n = codeOf(field)
+    return n !== null && !Number.isNaN(n)
+  })
+}
+
 function textField(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return String(value)
@@ -183,33 +224,6 @@ function toast(title: string, duration?: number): void {
 function errorToast(path: string, text: string): void {
   if (DELAYED_TOAST_PATHS.has(path)) setTimeout(() => toast(text), DELAYED_TOAST_MS)
   else toast(text)
-}
-
-/**
- * A sign-in that is no longer valid (401 expired, 410 signed in elsewhere). The store's
- * `repeatLogin` flag keeps simultaneous answers from stacking dialogs: only the first one shows
- * it; once the driver closes it the token goes and the app starts again from the sign-in.
- * Returns false when a dialog is already showing.
- */
-function endSession(titleKey: 'common.tokenError' | 'common.repeatAccount'): boolean {
-  const app = useAppStore()
-  if (app.repeatLogin) return false
-  app.changeRepeatLogin(true)
-  try {
-    useDriverStore().clearAudioVibrate()
-  } catch (err) {
-    // A failing alert stop must not keep the session-ended dialog from showing.
-    console.error('clearAudioVibrate failed', err)
-  }
-  platform.ui
-    .showModal({ title: t(titleKey), showCancel: false })
-    .catch(() => undefined)
-    .then(() => {
-      platform.storage.remove('token')
-      app.changeRepeatLogin(false)
-      platform.app.restart()
-    })
-  return true
 }
 
 async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<HttpResult> {
@@ -228,7 +242,8 @@ async function send(url: string, method: string, headers: Record<string, string>
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- same default as Envelope and ApiCall
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<Envelope<T>> {
-  const silent = SILENT_PATHS.has(path)
+  const silent = SILENT_PATHS.has(path) || options.quiet === true
+  const quiet = options.quiet === true
   const baseUrl = effectiveBaseUrl()
 
   let networkType: string
@@ -280,6 +295,14 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     if (!silent) errorToast(path, t('common.serverException'))
     throw { errMsg: `request:fail statusCode:${result.statusCode}` } satisfies RequestError
   }
+  const success = result.statusCode >= 200 && result.statusCode < 300
+  // An error status with a body that carries no result code of its own (a proxy's HTML page, a
+  // gateway's `{}`) is no answer of the server: a failure like the empty body above, never a
+  // success, or a delivery lost on the way would be reported as submitted.
+  if (!success && !carriesCode(answer)) {
+    if (!silent) errorToast(path, t('common.serverException'))
+    throw { errMsg: `request:fail statusCode:${result.statusCode}` } satisfies RequestError
+  }
   if (!isPlainRecord(answer)) return answer as Envelope<T>
 
   const envelope = answer as Envelope<T>
@@ -289,18 +312,18 @@ export async function request<T = any>(path: string, options: RequestOptions = {
   if (code === 200) return envelope
 
   if (code === 401) {
-    endSession('common.tokenError')
+    settings.onSessionEnd('expired')
     throw msg
   }
 
   if (code === 410) {
     // The first 410 never settles: the app restarts once the dialog closes, and a caller that
     // went on would act on a session that no longer exists. No timer is held by this promise.
-    if (endSession('common.repeatAccount')) return new Promise<never>(() => {})
+    if (settings.onSessionEnd('elsewhere')) return new Promise<never>(() => {})
     throw msg
   }
 
   const text = msg || textField(envelope.Forbidden) || textField(envelope.error) || t('common.serverException')
-  errorToast(path, text)
+  if (!quiet) errorToast(path, text)
   throw msg
 }

@@ -11,6 +11,11 @@ export interface RequestOptions {
   header?: Record<string, string | number>
   /** Take the `language` header from `data.language`. */
   changeLanguage?: boolean
+  /**
+   * Show no toast for this call's failure: the caller tells the driver its own way (a quiet
+   * retry in the background). The session-ended dialogs of 401 and 410 still show.
+   */
+  quiet?: boolean
 }
 
 /** The decoded body of every answer. Its payload fields are whatever each endpoint answers. */

@@ -118,7 +118,7 @@ describe('push notifications', () => {
   ])('clears the badge and relaunches to the notifications tab for %s', async (_label, payload) => {
     await launchAndTap(payload)
     expect(fake.notifications.badges).toEqual([0])
-    expect(fake.pages.calls).toEqual([{ op: 'relaunch', path: NEWS_PAGE, query: {} }])
+    expect(fake.pages.requested()).toEqual([{ op: 'relaunch', path: NEWS_PAGE, query: {} }])
   })
 
   it('does nothing when a notification is only received', async () => {

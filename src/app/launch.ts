@@ -4,12 +4,13 @@ import { API } from '@/api'
 import type { Envelope } from '@/api/types'
 import { platform, type PushPayload } from '@/platform'
 import { useAppStore } from '@/store'
+import { PAGES } from '@/pages'
 
 /** Android: FLAG_SECURE, which blocks screenshots and screen recording. */
 export const WINDOW_FLAG_SECURE = 8192
 /** How long a tapped push notification waits before it routes (the app is still coming up). */
 export const PUSH_TAP_DELAY_MS = 1500
-export const NEWS_PAGE = '/pages/news/index'
+export const NEWS_PAGE = PAGES.news
 
 const DATE_FORMAT_KEY = 'sys.date.format'
 const MAP_KEY_KEY = 'google_map_service_key'

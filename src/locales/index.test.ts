@@ -18,6 +18,11 @@ import {
 
 const LANGUAGES: Language[] = ['en', 'zh-Hans']
 
+// The lookups as an untyped caller reaches them (a key read at run time): the answer for keys
+// that the types would refuse.
+const tAny = t as (key: string) => string
+const titleAny = pageTitle as (key: string) => string
+
 /** Every dotted key the lists name, in the order they are listed. */
 function listedKeys(): string[] {
   const groups = { ...TITLE_GROUP_KEYS, ...MAIN_GROUP_KEYS }
@@ -44,16 +49,17 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  it('lists 540 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(540)
-    expect(new Set(expected.en).size).toBe(540)
-    expect(expected['zh-Hans']).toHaveLength(539)
+  // 540 keys of the catalogue and the app's own `common.saveFailed`.
+  it('lists 541 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(541)
+    expect(new Set(expected.en).size).toBe(541)
+    expect(expected['zh-Hans']).toHaveLength(540)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {
     setLanguage(lang)
     expect(leafKeys(messageCatalogue(lang)).sort()).toEqual([...expected[lang]].sort())
-    const untranslated = expected[lang].filter((key) => t(key) === key || t(key).trim() === '')
+    const untranslated = expected[lang].filter((key) => tAny(key) === key || tAny(key).trim() === '')
     expect(untranslated).toEqual([])
   })
 
@@ -71,7 +77,7 @@ describe('catalogues', () => {
       'news',
       ...Object.entries(TITLE_GROUP_KEYS).flatMap(([group, names]) => names.map((key) => `${group}.${key}`)),
     ]
-    expect(keys.filter((key) => pageTitle(key) === key)).toEqual([])
+    expect(keys.filter((key) => titleAny(key) === key)).toEqual([])
   })
 })
 
@@ -105,13 +111,21 @@ describe('quoted texts', () => {
     ['transport.mth', 'Mth', '月'],
   ])('%s', (key, english, chinese) => {
     setLanguage('en')
-    expect(t(key)).toBe(english)
+    expect(tAny(key)).toBe(english)
     setLanguage('zh-Hans')
-    expect(t(key)).toBe(chinese)
+    expect(tAny(key)).toBe(chinese)
   })
 })
 
 describe('t', () => {
+  it('takes only keys of the catalogue at compile time', () => {
+    // @ts-expect-error a misspelt key fails the type check
+    expect(t('common.noNetwrk')).toBe('common.noNetwrk')
+    // @ts-expect-error `news` is a group in the catalogue, not a text
+    expect(t('news')).toBe('news')
+    expect(t('common.noNetwork')).not.toBe('common.noNetwork')
+  })
+
   it('is a group in the messages and a text in the titles for `news`', () => {
     for (const [lang, title, unread] of [
       ['en', 'Notifications', 'Unread'],
@@ -119,7 +133,7 @@ describe('t', () => {
     ] as const) {
       setLanguage(lang)
       expect(typeof messageCatalogue(lang).news).toBe('object')
-      expect(t('news')).toBe('news')
+      expect(tAny('news')).toBe('news')
       expect(t('news.unread')).toBe(unread)
       expect(pageTitle('news')).toBe(title)
     }
@@ -140,7 +154,7 @@ describe('t', () => {
     const error = vi.spyOn(console, 'error')
     for (const lang of LANGUAGES) {
       setLanguage(lang)
-      expect(t(key)).toBe(key)
+      expect(tAny(key)).toBe(key)
     }
     expect(warn).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
@@ -232,7 +246,7 @@ describe('page titles', () => {
     locales.setLanguage('en')
     expect(locales.pageTitle('versionInfo')).toBe('Version Info')
     expect(locales.pageTitle('about')).toBe('关于我们')
-    expect(locales.pageTitle('noSuchPage')).toBe('noSuchPage')
+    expect((locales.pageTitle as (key: string) => string)('noSuchPage')).toBe('noSuchPage')
     // The message catalogue has no such fallback.
     expect(locales.t('about')).toBe('about')
   })

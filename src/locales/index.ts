@@ -7,7 +7,9 @@
 
 import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
-import type { TextTree } from './keys'
+import type { MessageKey, TextTree, TitleKey } from './keys'
+
+export type { MessageKey, TitleKey } from './keys'
 import en from './en'
 import zhHans from './zh-Hans'
 import titlesEn from './titles.en'
@@ -80,7 +82,7 @@ function lookup(tree: TextTree, key: string): string | undefined {
 }
 
 /** The text of `key` in the current language, or the key itself. No fallback, no warning. */
-export function t(key: string): string {
+export function t(key: MessageKey): string {
   return lookup(messageCatalogues[language.value], key) ?? key
 }
 
@@ -90,7 +92,7 @@ export function messageCatalogue(lang: Language): TextTree {
 }
 
 /** A page title or tab text: the current language's page-title table, else Chinese, else the key. */
-export function pageTitle(key: string): string {
+export function pageTitle(key: TitleKey): string {
   return lookup(titleTables[language.value], key) ?? lookup(titleTables[FALLBACK_LANGUAGE], key) ?? key
 }
 

@@ -26,6 +26,8 @@ export const TITLE_GROUP_KEYS = {
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
     'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
+    // The app's own: a sign-in the phone could not keep.
+    'saveFailed',
   ],
   button: [
     'confirm', 'cancel', 'arrive', 'pickup', 'delivery', 'attachment', 'back', 'clear', 'abnormal',
@@ -182,3 +184,16 @@ export type MainMessagesZhHans = Omit<MainMessages, 'orderDetail'> & {
 export interface TextTree {
   readonly [key: string]: string | TextTree
 }
+
+type DottedKeys<T extends Readonly<Record<string, readonly string[]>>> = {
+  [G in keyof T & string]: `${G}.${T[G][number]}`
+}[keyof T & string]
+
+/** A key of the page-title table (navigation-bar titles and tab texts). */
+export type TitleKey = (typeof TITLE_FLAT_KEYS)[number] | 'news' | DottedKeys<typeof TITLE_GROUP_KEYS>
+
+/**
+ * A key of the message catalogue that leads to a text: `t` accepts only these. The flat `news`
+ * is not one (in the catalogue it is the group of message-list texts).
+ */
+export type MessageKey = (typeof TITLE_FLAT_KEYS)[number] | DottedKeys<typeof TITLE_GROUP_KEYS> | DottedKeys<typeof MAIN_GROUP_KEYS>

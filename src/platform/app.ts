@@ -10,17 +10,13 @@ import { App } from '@capacitor/app'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
-import { APP_IDENTITY } from '@/config'
+import { APP_IDENTITY, WEB_APP_ID } from '@/config'
 import { WindowFlags } from './plugins/windowFlags'
 import type { AppInfo, AppService, OperatingSystem } from './types'
 
 /** Name of the kept app-locale override (localStorage in the browser, Preferences on a phone). */
 export const LOCALE_OVERRIDE_KEY = '__appLocale'
 
-const env = import.meta.env as Record<string, string | undefined>
-
-/** The app's identifier where the device does not tell it (a browser): a build setting. */
-const WEB_APP_ID = env.APP_ID || 'velk-ruvik-driver'
 
 /**
  * A device language tag as the app names locales: Simplified and Traditional Chinese by script

@@ -20,13 +20,13 @@ import { createVibration } from './vibration'
 import { createLauncher } from './launcher'
 import { createWebViews } from './webviews'
 import type { PageStackService, Platform } from './types'
+import { FORCE_OS } from '@/config'
 
 /** Development override of the operating system: build setting APP_FORCE_OS or localStorage "__forceOs". */
 export const FORCE_OS_KEY = '__forceOs'
 
 function forcedOs(): string | null {
-  const env = import.meta.env as Record<string, string | undefined>
-  if (env.APP_FORCE_OS) return env.APP_FORCE_OS
+  if (FORCE_OS) return FORCE_OS
   try {
     return localStorage.getItem(FORCE_OS_KEY)
   } catch {

@@ -91,24 +91,36 @@ export function createStorage(options: StorageOptions): StorageService {
   let chain: Promise<void> = Promise.resolve()
   let loading: Promise<void> | null = null
 
-  function enqueue(key: StorageKey, op: () => Promise<void>): void {
-    chain = chain.then(op).catch((error: unknown) => onError(error, key))
+  /** Queues a write behind the earlier ones; the result settles with this write alone. */
+  function enqueue(key: StorageKey, op: () => Promise<void>): Promise<void> {
+    const done = chain.then(op)
+    chain = done.catch((error: unknown) => onError(error, key))
+    return done
   }
 
-  function writeThrough(key: StorageKey, value: unknown): void {
+  function writeThrough(key: StorageKey, value: unknown): Promise<void> {
     // The secure write runs later (behind earlier writes and the encryption): it takes a snapshot
     // now, so a caller changing its object after `set` cannot change what is stored.
     if (SECURE_KEYS.has(key)) {
       const snapshot = copy(value)
-      enqueue(key, () => secure.write(key, snapshot))
-    } else {
-      const raw = JSON.stringify(value)
-      enqueue(key, () => plain.write(key, raw))
+      return enqueue(key, () => secure.write(key, snapshot))
     }
+    const raw = JSON.stringify(value)
+    return enqueue(key, () => plain.write(key, raw))
   }
 
-  function removeThrough(key: StorageKey): void {
-    enqueue(key, () => (SECURE_KEYS.has(key) ? secure.remove(key) : plain.remove(key)))
+  function removeThrough(key: StorageKey): Promise<void> {
+    return enqueue(key, () => (SECURE_KEYS.has(key) ? secure.remove(key) : plain.remove(key)))
+  }
+
+  function put(key: StorageKey, value: unknown): Promise<void> {
+    touched.add(key)
+    if (value === undefined || value === null) {
+      mirror.delete(key)
+      return removeThrough(key)
+    }
+    mirror.set(key, copy(value))
+    return writeThrough(key, value)
   }
 
   async function loadKey(key: StorageKey): Promise<void> {
@@ -160,19 +172,14 @@ export function createStorage(options: StorageOptions): StorageService {
       return copy(mirror.get(key)) as StorageValues[K] | undefined
     },
     set<K extends StorageKey>(key: K, value: StorageValues[K]): void {
-      touched.add(key)
-      if (value === undefined || value === null) {
-        mirror.delete(key)
-        removeThrough(key)
-        return
-      }
-      mirror.set(key, copy(value))
-      writeThrough(key, value)
+      // The failure is reported by onError; callers that must know use `persist`.
+      put(key, value).catch(() => undefined)
     },
     remove(key: StorageKey): void {
-      touched.add(key)
-      mirror.delete(key)
-      removeThrough(key)
+      put(key, undefined).catch(() => undefined)
+    },
+    persist<K extends StorageKey>(key: K, value: StorageValues[K] | undefined): Promise<void> {
+      return put(key, value)
     },
     flush() {
       return chain

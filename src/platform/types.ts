@@ -2,6 +2,7 @@
 // only through a `Platform` object, so tests install a fake one (tests/fakePlatform.ts).
 
 import type { StorageKey, StorageValues } from './storageKeys'
+import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type OperatingSystem = 'android' | 'ios' | 'web'
 
@@ -21,6 +22,11 @@ export interface StorageService {
   get<K extends StorageKey>(key: K): StorageValues[K] | undefined
   set<K extends StorageKey>(key: K, value: StorageValues[K]): void
   remove(key: StorageKey): void
+  /**
+   * Like `set` (undefined removes the key), and resolves once the device store holds the value;
+   * rejects when the device store refused it. For what must survive a restart for sure.
+   */
+  persist<K extends StorageKey>(key: K, value: StorageValues[K] | undefined): Promise<void>
   /** Resolves once every write issued so far has reached the device store. */
   flush(): Promise<void>
 }
@@ -237,9 +243,12 @@ export interface UpgradeService {
 export type PageQuery = Record<string, string>
 
 export interface OpenPage {
-  path: string
+  path: PagePath
   query: PageQuery
 }
+
+/** A page that is opened on top of others (every page but the tab pages). */
+export type StackPagePath = Exclude<PagePath, TabPagePath>
 
 export interface BarColours {
   tabBar: { color: string; selectedColor: string; backgroundColor: string }
@@ -251,14 +260,19 @@ export interface BarColours {
  * Hooks for pages (`onPageLoad`, `onPageShow`, ...) are imported from `platform/pages`.
  */
 export interface PageStackService {
-  push(path: string, query?: PageQuery): Promise<void>
+  /**
+   * Open a page on top. Rejects for a path without a page (no registry row or no file) and for
+   * a tab page (use switchTab). A page that needs a session, opened without a token, gives way
+   * to the sign-in page, which then replaces the whole stack.
+   */
+  push<P extends StackPagePath>(path: P, ...query: PageQueryArgs<P>): Promise<void>
   back(delta?: number): void
   /** Replace the whole stack with one page. */
-  relaunch(path: string, query?: PageQuery): Promise<void>
+  relaunch<P extends PagePath>(path: P, ...query: PageQueryArgs<P>): Promise<void>
   /** Replace the top page. */
-  redirect(path: string, query?: PageQuery): Promise<void>
+  redirect<P extends StackPagePath>(path: P, ...query: PageQueryArgs<P>): Promise<void>
   /** Show a tab page; tab pages are created once and kept, a switch never stacks pages. */
-  switchTab(path: string): Promise<void>
+  switchTab(path: TabPagePath): Promise<void>
   /** Bottom first; the last entry is the top page. */
   openPages(): OpenPage[]
   stopPullDownRefresh(): void

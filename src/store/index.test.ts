@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { answer, fail, fakePlatform, installFakePlatform, type FakePlatform } from '../../tests/fakePlatform'
+import { answer, deferred, fail, fakePlatform, installFakePlatform, type FakePlatform } from '../../tests/fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpResult } from '@/platform'
+import { PAGE_LOADERS } from '@/pageLoaders'
+import { PAGES, type PagePath } from '@/pages'
 import { DEFAULT_BASE_URL } from '@/config'
 import { useAppStore, type SoundMessage } from '@/store'
 
@@ -13,10 +17,10 @@ async function tick(ms: number): Promise<void> {
   await settle()
 }
 
-const POPUP = '/pages/modal/confirmTaskModal/confirmTaskModal'
-const CONFIRM = '/pages/modal/confirmModal/confirmModal'
-const HOME = '/pages/home/index'
-const TRANSACTIONS = '/pages/transaction/index'
+const POPUP = PAGES.confirmTaskModal
+const CONFIRM = PAGES.confirmModal
+const HOME = PAGES.home
+const TRANSACTIONS = PAGES.transaction
 
 /** A new process: a fresh Pinia over the same storage. */
 function restart(p: FakePlatform) {
@@ -108,14 +112,48 @@ describe('getUserInfo', () => {
     },
   )
 
-  it('shares a load still in flight instead of starting another', async () => {
-    const p = fakePlatform()
-    serveDriver(p, { driverName: 'Li' })
+  /** Answers each driver-record request with the next deferred answer, in the order sent. */
+  function holdDriverRecords(p: FakePlatform, count: number) {
+    const answers = Array.from({ length: count }, () => deferred<HttpResult>())
+    let next = 0
+    p.http.route('/system/dict/data/type', answer({ code: 200, data: [] }))
+    p.http.route('/app/driver/my/queryDriverBasicMsg', () => answers[next++].promise)
+    return answers
+  }
+
+  it('latest wins: an older answer landing after a newer one is dropped', async () => {
+    const p = installFakePlatform({ storage: { token: 'tok-1' } })
+    const [older, newer] = holdDriverRecords(p, 2)
     const store = useAppStore()
-    await Promise.all([store.getUserInfo(), store.getUserInfo()])
-    expect(p.http.sent('/queryDriverBasicMsg')).toHaveLength(1)
-    await store.getUserInfo()
+    const first = store.getUserInfo()
+    await flushPromises()
+    // Right after a change (the driver left the queue): a load of its own, not the one in flight.
+    const second = store.getUserInfo()
+    await flushPromises()
     expect(p.http.sent('/queryDriverBasicMsg')).toHaveLength(2)
+    newer.resolve(answer({ code: 200, data: { driverName: 'Li', workStatus: '2' } }))
+    await second
+    older.resolve(answer({ code: 200, data: { driverName: 'Li', workStatus: '4' } }))
+    await first
+    expect(store.userInfo.workStatus).toBe('2')
+  })
+
+  it("drops the previous driver's record answered after a new sign-in", async () => {
+    const p = installFakePlatform({ storage: { token: 'tok-1' } })
+    const [previous, current] = holdDriverRecords(p, 2)
+    const store = useAppStore()
+    const before = store.getUserInfo()
+    await flushPromises()
+    // Signed out and in again as another driver while the first load is under way.
+    p.storage.set('token', 'tok-2')
+    const after = store.getUserInfo()
+    await flushPromises()
+    previous.resolve(answer({ code: 200, data: { driverName: 'Previous' } }))
+    await before
+    expect(store.userInfo).toEqual({})
+    current.resolve(answer({ code: 200, data: { driverName: 'Current' } }))
+    await after
+    expect(store.userInfo.driverName).toBe('Current')
   })
 })
 
@@ -189,7 +227,7 @@ describe('task pop-up routing', () => {
     return { id: 1, type, contentParams: typeof params === 'string' ? params : JSON.stringify(params), templateContent: 'New job offered', ...extra }
   }
 
-  function shown(p: FakePlatform, pages: string[]) {
+  function shown(p: FakePlatform, pages: PagePath[]) {
     p.pages.setOpenPages(pages)
     const store = useAppStore()
     store.setAppIsShow(true)
@@ -203,11 +241,11 @@ describe('task pop-up routing', () => {
     const store = shown(p, [TRANSACTIONS, CONFIRM])
     await store.currentTaskStatus(message(99, offer99))
     await tick(4000)
-    expect(p.pages.calls).toEqual([])
+    expect(p.pages.requested()).toEqual([])
 
     p.pages.setOpenPages([TRANSACTIONS])
     await tick(2000)
-    expect(p.pages.calls).toEqual([{ op: 'push', path: POPUP, query: { type: '99', ...offer99 } }])
+    expect(p.pages.requested()).toEqual([{ op: 'push', path: POPUP, query: { type: '99', ...offer99 } }])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -221,7 +259,7 @@ describe('task pop-up routing', () => {
     await tick(2000)
     p.pages.setOpenPages([HOME])
     await tick(6000)
-    expect(p.pages.calls).toEqual([])
+    expect(p.pages.requested()).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -236,7 +274,9 @@ describe('task pop-up routing', () => {
     p.http.route('/app/driver/task/queryMyNowTask', reply)
     const store = shown(p, [TRANSACTIONS])
     await store.currentTaskStatus(message(100))
-    expect(p.pages.calls).toEqual(opens ? [{ op: 'push', path: POPUP, query: {} }] : [])
+    expect(p.pages.requested()).toEqual(opens ? [{ op: 'push', path: POPUP, query: {} }] : [])
+    // The fake stack is the real one's double: without the pop-up's page file it refuses.
+    expect(p.pages.refused()).toHaveLength(opens && !PAGE_LOADERS.has(POPUP) ? 1 : 0)
   })
 
   it.each([
@@ -248,7 +288,7 @@ describe('task pop-up routing', () => {
     const store = shown(p, pages)
     await store.currentTaskStatus(message(101, { textMsg: 'a&b=c%20' }, { senderBy: 'Zhao', sendTime: 1714550400000 }))
     const query = { type: '101', textMsg: 'a&b=c%20', senderBy: 'Zhao', sendTime: '1714550400000' }
-    expect(p.pages.calls).toEqual(opens ? [{ op: 'push', path: POPUP, query }] : [])
+    expect(p.pages.requested()).toEqual(opens ? [{ op: 'push', path: POPUP, query }] : [])
   })
 
   it.each([
@@ -259,7 +299,7 @@ describe('task pop-up routing', () => {
     const p = fakePlatform()
     const store = shown(p, [TRANSACTIONS])
     await expect(store.currentTaskStatus({ id: 1, type, contentParams })).resolves.toBeUndefined()
-    expect(p.pages.calls).toEqual([])
+    expect(p.pages.requested()).toEqual([])
   })
 
   it('in the background posts a local notification instead, and its tap opens the pop-up later', async () => {
@@ -274,11 +314,11 @@ describe('task pop-up routing', () => {
       { content: '', payload: { type: 'task' }, cover: false },
     ])
     expect(p.http.requests).toEqual([])
-    expect(p.pages.calls).toEqual([])
+    expect(p.pages.requested()).toEqual([])
 
     store.setAppIsShow(true)
     store.uniNavigateTo()
-    expect(p.pages.calls).toEqual([{ op: 'push', path: POPUP, query: {} }])
+    expect(p.pages.requested()).toEqual([{ op: 'push', path: POPUP, query: {} }])
   })
 
   it('a routing waiting for a dialog posts the notification once the app goes to the background', async () => {
@@ -292,16 +332,16 @@ describe('task pop-up routing', () => {
   })
 
   it.each([
-    { name: 'a dialog', blocking: [TRANSACTIONS, '/pages/modal/tableModal/tableModal'] },
-    { name: 'the home page above another page', blocking: ['/pages/my/index', HOME] },
+    { name: 'a dialog', blocking: [TRANSACTIONS, PAGES.tableModal] },
+    { name: 'the home page above another page', blocking: [PAGES.my, HOME] },
   ])('uniNavigateTo waits while $name is on top, then opens the pop-up', async ({ blocking }) => {
     const p = fakePlatform()
     const store = shown(p, blocking)
     store.uniNavigateTo()
     await tick(4000)
-    expect(p.pages.calls).toEqual([])
+    expect(p.pages.requested()).toEqual([])
     p.pages.setOpenPages([TRANSACTIONS])
     await tick(2000)
-    expect(p.pages.calls).toEqual([{ op: 'push', path: POPUP, query: {} }])
+    expect(p.pages.requested()).toEqual([{ op: 'push', path: POPUP, query: {} }])
   })
 })

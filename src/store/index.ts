@@ -1,13 +1,14 @@
 // The root store: session state, theme, the tenant's date pattern, and the routing of task
 // pop-ups (open now, retry while a dialog covers the screen, or notify when in the background).
 
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { computed, ref } from 'vue'
 import { API } from '@/api'
-import type { BarColours, PageQuery } from '@/platform'
+import type { BarColours } from '@/platform'
 import { platform } from '@/platform'
-import { DEFAULT_BASE_URL, DEFAULT_GOOGLE_MAP_KEY } from '@/config'
-import { useDriverStore } from './modules/driver'
+import { DEFAULT_BASE_URL, DEFAULT_GOOGLE_MAP_KEY, IS_NON_PRODUCTION, requestBaseUrl } from '@/config'
+import { PAGES, PAGE_REGISTRY, type PagePath, type PageQueryArgs } from '@/pages'
+import type { BasicInfo, DriverStateFields, HomeCountInfo } from './modules/driver/types'
 import { decodeContentParams, hasType, toQueryText, type SoundMessage } from './modules/driver/soundMessage'
 import { isObject } from '@/utils/common'
 
@@ -54,13 +55,12 @@ export interface FakeLocationAppCache {
 
 export type ThemeType = 't-light' | 't-dark' | (string & {})
 
-export const TASK_POPUP_PAGE = '/pages/modal/confirmTaskModal/confirmTaskModal'
-export const HOME_PAGE = '/pages/home/index'
-export const DIALOG_PAGES: ReadonlySet<string> = new Set([
-  TASK_POPUP_PAGE,
-  '/pages/modal/confirmModal/confirmModal',
-  '/pages/modal/tableModal/tableModal',
-])
+export const TASK_POPUP_PAGE = PAGES.confirmTaskModal
+export const HOME_PAGE = PAGES.home
+/** The dialog pages: the registry's transparent pages. */
+export const DIALOG_PAGES: ReadonlySet<string> = new Set(
+  PAGE_REGISTRY.flatMap((row) => (row.opening === 'transparentModal' && row.path !== null ? [row.path] : [])),
+)
 
 /** How long a routing waits before trying again while a dialog page is on top. */
 export const ROUTING_RETRY_MS = 2000
@@ -106,17 +106,22 @@ export const useAppStore = defineStore('app', () => {
 
   // ------------------------------------------------------------ getters
 
-  const BASE_URL = computed(() => base_url.value || DEFAULT_BASE_URL || '123123')
+  const BASE_URL = computed(() => requestBaseUrl(base_url.value, IS_NON_PRODUCTION, DEFAULT_BASE_URL) || '123123')
   const fmtForYmdhms = computed(() => (fmtForTime.value ? `${fmtForTime.value} HH:mm:ss` : 'yyyy/MM/dd HH:mm:ss'))
   const fmtForYmdhm = computed(() => (fmtForTime.value ? `${fmtForTime.value} HH:mm` : 'yyyy/MM/dd HH:mm'))
   const fmtForYmd = computed(() => fmtForTime.value || 'yyyy/MM/dd')
 
-  // The driver store's fields, readable at the root as well.
-  const basicInfo = computed(() => useDriverStore().basicInfo)
-  const homeCountInfo = computed(() => useDriverStore().homeCountInfo)
-  const newVersion = computed(() => useDriverStore().newVersion)
-  const newWGTVersion = computed(() => useDriverStore().newWGTVersion)
-  const isCheckAuth = computed(() => useDriverStore().isCheckAuth)
+  // The driver store's fields, readable at the root as well. They are read from the store's
+  // state in Pinia rather than through useDriverStore: the driver store routes task messages
+  // through this one, and the two must not import each other. Before the driver store exists
+  // they read as its initial values.
+  const pinia = getActivePinia()
+  const driverState = (): Partial<DriverStateFields> => (pinia?.state.value.driver as Partial<DriverStateFields> | undefined) ?? {}
+  const basicInfo = computed<BasicInfo>(() => driverState().basicInfo ?? {})
+  const homeCountInfo = computed<HomeCountInfo>(() => driverState().homeCountInfo ?? {})
+  const newVersion = computed(() => driverState().newVersion ?? false)
+  const newWGTVersion = computed(() => driverState().newWGTVersion ?? false)
+  const isCheckAuth = computed(() => driverState().isCheckAuth ?? false)
 
   // ------------------------------------------------------------ mutations
 
@@ -165,7 +170,7 @@ export const useAppStore = defineStore('app', () => {
 
   // ------------------------------------------------------------ task pop-up routing
 
-  function topPath(): string | undefined {
+  function topPath(): PagePath | undefined {
     const pages = platform.pages.openPages()
     return pages[pages.length - 1]?.path
   }
@@ -184,8 +189,8 @@ export const useAppStore = defineStore('app', () => {
     })
   }
 
-  function pushPopup(query?: PageQuery): void {
-    platform.pages.push(TASK_POPUP_PAGE, query).catch((err: unknown) => {
+  function pushPopup(...query: PageQueryArgs<typeof TASK_POPUP_PAGE>): void {
+    platform.pages.push(TASK_POPUP_PAGE, ...query).catch((err: unknown) => {
       console.warn('task pop-up could not be opened', err)
     })
   }
@@ -249,13 +254,25 @@ export const useAppStore = defineStore('app', () => {
 
   // ------------------------------------------------------------ driver record
 
-  let userInfoLoad: Promise<void> | null = null
+  // Every load is numbered; an answer is committed only when no later load has committed yet
+  // and the session it was read for is still the one signed in.
+  let userInfoStarted = 0
+  let userInfoCommitted = 0
 
-  async function loadUserInfo(): Promise<void> {
+  /**
+   * Reload the driver record. Each call starts its own load, so a call right after a change
+   * (leaving the queue, a new sign-in) reads the record after that change; an older answer never
+   * overwrites a newer one, nor the record of a later session.
+   */
+  async function getUserInfo(): Promise<void> {
+    const mine = ++userInfoStarted
+    const token = platform.storage.get('token') ?? ''
     try {
       const workStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_work_status'] })
       const driverStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_status'] })
       const res = await API.commonApiQueryDriverBasicMsg({ data: {} })
+      if (mine <= userInfoCommitted || (platform.storage.get('token') ?? '') !== token) return
+      userInfoCommitted = mine
       const record = isObject(res.data) ? res.data : {}
       setUserInfo({
         avatar: avatarOf(record),
@@ -266,19 +283,6 @@ export const useAppStore = defineStore('app', () => {
     } catch {
       // The request client has told the driver; the previous record stays.
     }
-  }
-
-  /**
-   * Reload the driver record. The home page asks on every poll; a load still in flight is
-   * shared rather than started again, so slow answers cannot pile up or land out of order.
-   */
-  function getUserInfo(): Promise<void> {
-    if (!userInfoLoad) {
-      userInfoLoad = loadUserInfo().finally(() => {
-        userInfoLoad = null
-      })
-    }
-    return userInfoLoad
   }
 
   // ------------------------------------------------------------ push client id

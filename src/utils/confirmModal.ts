@@ -9,8 +9,9 @@
 
 import { platform } from '@/platform'
 import { t } from '@/locales'
+import { PAGES } from '@/pages'
 
-export const CONFIRM_MODAL_PAGE = '/pages/modal/confirmModal/confirmModal'
+export const CONFIRM_MODAL_PAGE = PAGES.confirmModal
 
 /** `type` values for which the dialog answers the offered job itself. */
 export type ConfirmModalJobType = 'acceptJob' | 'rejectJob'

@@ -3,14 +3,12 @@
 // without a code change. The picker is offered only in a build whose own base URL is one of the
 // first four entries; a production build never matches.
 
-import { DEFAULT_BASE_URL, ENV_BASE_URLS, IS_NON_PRODUCTION } from '@/config'
+import { DEFAULT_BASE_URL, ENV_BASE_URLS, IS_NON_PRODUCTION, PICKER_URLS } from '@/config'
 
 export interface EnvironmentEntry {
   dictLabel: string
   dictValue: string
 }
-
-const env = import.meta.env as Record<string, string | undefined>
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '')
@@ -19,10 +17,10 @@ function stripSlash(url: string): string {
 /** In list order; the last entry ("默认", empty) removes the override. */
 export const ENVIRONMENTS: readonly EnvironmentEntry[] = Object.freeze([
   // "" is the simulator on the same origin: what the dev build of `npm start` and the tests use.
-  { dictLabel: 'Workstation A (LAN)', dictValue: stripSlash(env.APP_ENV_DEV_A_URL ?? '') },
-  { dictLabel: 'Workstation B (LAN)', dictValue: stripSlash(env.APP_ENV_DEV_B_URL ?? 'http://127.0.0.1:8080') },
-  { dictLabel: '140外网', dictValue: stripSlash(env.APP_ENV_STAGING_URL ?? '') },
-  { dictLabel: '预发环境', dictValue: stripSlash(ENV_BASE_URLS.pre ?? '') },
+  { dictLabel: 'Workstation A (LAN)', dictValue: PICKER_URLS.workstationA },
+  { dictLabel: 'Workstation B (LAN)', dictValue: PICKER_URLS.workstationB },
+  { dictLabel: '140外网', dictValue: PICKER_URLS.staging },
+  { dictLabel: '预发环境', dictValue: ENV_BASE_URLS.pre ?? '' },
   { dictLabel: '默认', dictValue: '' },
 ])
 

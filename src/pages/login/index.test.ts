@@ -24,7 +24,6 @@ function setUp(storage: Partial<StorageValues> = {}): void {
 
 async function open(): Promise<MountedPage> {
   const page = mountPage(LoginPage, '/pages/login/index')
-  page.fire('show')
   await flushPromises()
   return page
 }
@@ -161,20 +160,32 @@ describe('forgot password', () => {
 })
 
 describe('captcha retry', () => {
-  it('retries every 2000 ms while a network is present, and stops without one', async () => {
+  it('retries quietly, less often each time, with the row and its retry mark on screen meanwhile', async () => {
     vi.useFakeTimers()
     let fails = 3
     fake.http.route('/captchaImage', () => (fails-- > 0 ? answer({ code: 500, msg: 'busy' }) : answer({ code: 200, captchaOnOff: true, img: 'R0lG', uuid: 'late' })))
     const page = await open()
-    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    const sent = () => fake.http.sent('/captchaImage').length
+    expect(sent()).toBe(1)
+    // The first failure speaks (the request client's toast); the retries do not.
+    expect(fake.ui.toastTitles()).toEqual(['busy'])
+    expect(page.wrapper.find('[name="code"]').exists()).toBe(true)
+    expect(page.wrapper.find('button.captcha-image--empty').exists()).toBe(true)
+    // 2 s, then 4 s, then 8 s.
     await vi.advanceTimersByTimeAsync(1999)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    expect(sent()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(4)
+    expect(sent()).toBe(2)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(sent()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent()).toBe(3)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(sent()).toBe(4)
+    expect(fake.ui.toastTitles()).toEqual(['busy'])
     expect(page.wrapper.find('[data-testid="captcha-image"]').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.http.sent('/captchaImage')).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sent()).toBe(4)
 
     // The uuid of the image that arrived late is the one sent.
     await typeInto(page, 'username', 'driver1')

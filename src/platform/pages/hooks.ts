@@ -84,3 +84,12 @@ export function usePageWindow(): { setTitle(title: string | null): void; scrollT
 export function onBackPress(fn: () => boolean | void): void {
   register('onBackPress', 'backPress', fn)
 }
+
+/**
+ * Whether the page this component belongs to is the one shown now (its onPageShow ran last).
+ * For composables that join a page already on screen (a component mounted later by v-if).
+ */
+export function isPageShown(): () => boolean {
+  const entry = currentPage('isPageShown')
+  return () => entry.shown && !entry.unloaded
+}

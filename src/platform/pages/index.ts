@@ -12,6 +12,7 @@ export {
   onPageScroll,
   onBackPress,
   usePageWindow,
+  isPageShown,
 } from './hooks'
 export type { PageEntry, PageScrollEvent } from './hookTypes'
 export { default as PageStackView } from './PageStack.vue'

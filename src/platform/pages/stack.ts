@@ -5,7 +5,7 @@
 
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import type { BarColours, OpenPage, PageQuery, PageStackService } from '../types'
-import type { PageLoader, PageRoute, TabBarItem } from '@/pages'
+import type { PageLoader, PagePath, PageRoute, TabBarItem } from '@/pages'
 import { emptyHookSets, type PageEntry, type PageHookMap, type PageHookName, type PageRouteWithPath } from './hookTypes'
 
 // ---------------------------------------------------------------- browser history
@@ -63,6 +63,12 @@ export interface PageStackOptions {
   history?: HistoryPort | null
   /** Background of every page but the dialog pages. */
   pageBackground?: string
+  /**
+   * Whether a driver is signed in now. A page whose row says `requiresSession`, opened while
+   * this answers false, is not opened: the whole stack is replaced by `signInPage` instead.
+   */
+  hasSession?: () => boolean
+  signInPage?: PagePath
 }
 
 interface StackState {
@@ -100,6 +106,10 @@ function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
 
+/**
+ * The stack takes any text at run time (a path may come from the browser's history), so its own
+ * methods accept strings; the app reaches it through the typed `PageStackService`.
+ */
 export class PageStack implements PageStackService {
   readonly state: StackState = shallowReactive<StackState>({
     stack: [],
@@ -113,6 +123,8 @@ export class PageStack implements PageStackService {
   private tabItems: readonly TabBarItem[] = []
   private background = '#F8F8F8'
   private seq = 0
+  private hasSession: () => boolean = () => true
+  private signInPage: string | null = null
   private queue: Promise<unknown> = Promise.resolve()
   private busy = 0
 
@@ -136,6 +148,8 @@ export class PageStack implements PageStackService {
     this.loaders = options.loaders
     this.tabItems = options.tabBar ?? []
     if (options.pageBackground) this.background = options.pageBackground
+    if (options.hasSession) this.hasSession = options.hasSession
+    if (options.signInPage) this.signInPage = options.signInPage
     if (options.history !== undefined) {
       this.unlistenHistory?.()
       this.history = options.history
@@ -192,21 +206,38 @@ export class PageStack implements PageStackService {
   relaunch(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
-      const { route, component } = await this.resolve(target)
-      const entry = this.createEntry(target, route, component, query)
-      const closing = [...this.state.stack].reverse()
-      for (const tab of this.state.tabs) if (!closing.includes(tab)) closing.push(tab)
-      const first = closing.length === 0
-      for (const page of closing) this.unloadPage(page)
-      this.state.tabs = route.tab ? [entry] : []
-      this.state.stack = [entry]
-      // A relaunch (sign-in, sign-out) gets an entry of its own, so the browser's back from the
-      // new first page lands on an entry of the old stack, which counts as a back press on a root
-      // page, rather than leaving the app at once. The first page of the document takes over the
-      // document's own entry.
-      this.startGeneration(entry, first ? 'replace' : 'push')
-      await nextTick()
+      const resolved = await this.resolve(target)
+      if (await this.signInInstead(resolved.route)) return
+      await this.relaunchNow(target, resolved, query)
     })
+  }
+
+  private async relaunchNow(target: string, resolved: Resolved, query?: PageQuery): Promise<void> {
+    const { route, component } = resolved
+    const entry = this.createEntry(target, route, component, query)
+    const closing = [...this.state.stack].reverse()
+    for (const tab of this.state.tabs) if (!closing.includes(tab)) closing.push(tab)
+    const first = closing.length === 0
+    for (const page of closing) this.unloadPage(page)
+    this.state.tabs = route.tab ? [entry] : []
+    this.state.stack = [entry]
+    // A relaunch (sign-in, sign-out) gets an entry of its own, so the browser's back from the
+    // new first page lands on an entry of the old stack, which counts as a back press on a root
+    // page, rather than leaving the app at once. The first page of the document takes over the
+    // document's own entry.
+    this.startGeneration(entry, first ? 'replace' : 'push')
+    await nextTick()
+  }
+
+  /**
+   * A page that needs a session, opened without one: the sign-in page replaces the whole stack
+   * and the page asked for is not opened. Runs inside the queued operation.
+   */
+  private async signInInstead(route: PageRouteWithPath): Promise<boolean> {
+    if (!route.requiresSession || this.signInPage === null || this.hasSession()) return false
+    const signIn = this.signInPage
+    await this.relaunchNow(signIn, await this.resolve(signIn))
+    return true
   }
 
   redirect(path: string, query?: PageQuery): Promise<void> {
@@ -214,6 +245,7 @@ export class PageStack implements PageStackService {
       const target = this.normalise(path)
       const { route, component } = await this.resolve(target)
       if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const old = this.top
       if (old) {
@@ -231,12 +263,14 @@ export class PageStack implements PageStackService {
     return this.enqueue(async () => {
       const target = this.normalise(path)
       const existing = this.state.tabs.find((t) => t.path === target)
+      if (existing && (await this.signInInstead(existing.route))) return
       const stack = this.state.stack
       if (existing && stack.length === 1 && stack[0] === existing) return
       let entry = existing
       if (!entry) {
         const { route, component } = await this.resolve(target)
         if (!route.tab) throw this.fail(`"${target}" is not a tab page: open it with push`)
+        if (await this.signInInstead(route)) return
         entry = this.createEntry(target, route, component, {})
         this.state.tabs = [...this.state.tabs, entry]
       }
@@ -254,7 +288,7 @@ export class PageStack implements PageStackService {
   }
 
   openPages(): OpenPage[] {
-    return this.state.stack.map((e) => ({ path: e.path, query: { ...e.query } }))
+    return this.state.stack.map((e) => ({ path: e.route.path, query: { ...e.query } }))
   }
 
   stopPullDownRefresh(): void {
@@ -343,6 +377,7 @@ export class PageStack implements PageStackService {
       const target = this.normalise(path)
       const { route, component } = await this.resolve(target)
       if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const below = this.top
       this.state.stack = [...this.state.stack, entry]
@@ -389,7 +424,7 @@ export class PageStack implements PageStackService {
     return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
   }
 
-  private async resolve(path: string): Promise<{ route: PageRouteWithPath; component: PageEntry['component'] }> {
+  private async resolve(path: string): Promise<Resolved> {
     const route = this.routes.get(path)
     const loader = this.loaders.get(path)
     if (!route || !loader) throw this.fail(`No page is registered for "${path}"`)
@@ -545,6 +580,11 @@ export class PageStack implements PageStackService {
     // page, and the next back press would seem to do nothing).
     this.historyBack(raw.depth - depth)
   }
+}
+
+interface Resolved {
+  route: PageRouteWithPath
+  component: PageEntry['component']
 }
 
 function isDialogRoute(route: PageRoute): boolean {

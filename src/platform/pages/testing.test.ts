@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform } from '../../../tests/fakePlatform'
-import HomePage from '@/pages/home/index.vue'
 import { onPageLoad, onPageShow } from './hooks'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from './testing'
 
@@ -36,18 +34,5 @@ describe('mounting a page alone', () => {
   it('refuses page hooks outside a page with a clear error', () => {
     const Stray = pageWith(() => onPageShow(() => undefined))
     expect(() => mount(Stray)).toThrow(/inside a page/)
-  })
-})
-
-describe('the first page', () => {
-  it.each([
-    ['no token', {}, [{ op: 'relaunch', path: '/pages/login/index', query: {} }]],
-    ['an empty token', { token: '' }, [{ op: 'relaunch', path: '/pages/login/index', query: {} }]],
-    ['a token', { token: 't-1' }, []],
-  ])('with %s gives way to the sign-in page only when signed out', (_label, storage, calls) => {
-    const fake = installFakePlatform({ storage })
-    const entry = createTestPageEntry('/pages/home/index')
-    wrapper = mount(HomePage, { global: { provide: pageEntryProvide(entry) } })
-    expect(fake.pages.calls).toEqual(calls)
   })
 })

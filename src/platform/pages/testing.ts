@@ -7,7 +7,7 @@
 
 import { markRaw, ref } from 'vue'
 import type { PageQuery } from '../types'
-import { PAGE_REGISTRY } from '@/pages'
+import { PAGE_REGISTRY, type PagePath } from '@/pages'
 import { emptyHookSets, type PageEntry, type PageHookMap, type PageHookName, type PageRouteWithPath } from './hookTypes'
 import { PAGE_ENTRY } from './hooks'
 
@@ -17,7 +17,7 @@ export function createTestPageEntry(path: string, query: PageQuery = {}): PageEn
   const row = PAGE_REGISTRY.find((r) => r.path === path)
   const route: PageRouteWithPath = row
     ? (row as PageRouteWithPath)
-    : { row: 0, path, title: { kind: 'none' }, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal' }
+    : { row: 0, path: path as PagePath, title: { kind: 'none' }, navigationBar: 'custom', pullDownRefresh: false, opening: 'normal', requiresSession: false }
   seq++
   return markRaw({
     key: `test-page-${seq}`,
@@ -40,7 +40,16 @@ export function pageEntryProvide(entry: PageEntry): Record<symbol, PageEntry> {
   return { [PAGE_ENTRY as symbol]: entry }
 }
 
-/** Runs every hook of that name the page registered; returns their answers. */
+/**
+ * Runs every hook of that name the page registered; returns their answers. The entry's state
+ * follows as on the stack: shown after show, not after hide, closed after unload.
+ */
 export function firePageHook<K extends PageHookName>(entry: PageEntry, name: K, ...args: Parameters<PageHookMap[K]>): unknown[] {
+  if (name === 'show') entry.shown = true
+  if (name === 'hide') entry.shown = false
+  if (name === 'unload') {
+    entry.shown = false
+    entry.unloaded = true
+  }
   return [...entry.hooks[name]].map((hook) => (hook as (...a: Parameters<PageHookMap[K]>) => unknown)(...args))
 }

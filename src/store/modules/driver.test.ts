@@ -185,7 +185,7 @@ describe('one alert', () => {
   it('shows a type-101 alert in the pop-up and rings for it', async () => {
     serve(p, [[alertRow(7, { soundNotification: '1', playDuration: 2, textMsg: 'Go to gate 3 & wait = 5%' }, { type: '101', senderBy: 'Ana', sendTime: '2024-05-01 08:00' })]])
     await firstPoll()
-    expect(p.pages.calls).toEqual([
+    expect(p.pages.requested()).toEqual([
       {
         op: 'push',
         path: '/pages/modal/confirmTaskModal/confirmTaskModal',

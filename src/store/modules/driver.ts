@@ -6,23 +6,13 @@ import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
 import { isObject } from '@/utils/common'
+import { useSessionStore } from '../session'
+import type { BasicInfo, HomeCountInfo } from './driver/types'
+
+export type { BasicInfo, HomeCountInfo } from './driver/types'
 
 export type { SoundMessage } from './driver/soundMessage'
 export type { DoubleTapState } from './driver/alerts'
-
-/** Home summary (`driverHomeApiQueryHomePage`); the hide handler reads `inTransitNum`. */
-export interface BasicInfo {
-  inTransitNum?: number | string
-  [field: string]: unknown
-}
-
-/** Home counters (`tasksApiQueryHomeDriverMsg`). */
-export interface HomeCountInfo {
-  countForLineUpTruck?: number | string
-  countForPlant?: number | string
-  countForLoadOrderForToday?: number | string
-  [field: string]: unknown
-}
 
 function asRecord<T>(value: unknown): T {
   return (isObject(value) ? value : {}) as T
@@ -75,6 +65,19 @@ export const useDriverStore = defineStore('driver', () => {
   }
 
   const alerts = createAlertEngine()
+
+  // The session's ways out stop what this store runs for the driver: sign-out the timers (the
+  // message poll among them) and the alerts, a session ended by the server the alerts.
+  // Called through the store, as a page would commit them.
+  useSessionStore().onSessionChange((event) => {
+    const driver = useDriverStore()
+    if (event.type === 'signingOut') {
+      driver.clearReport()
+      driver.clearAudioVibrate()
+    } else if (event.type === 'ended' || event.type === 'languageSwitch') {
+      driver.clearAudioVibrate()
+    }
+  })
 
   return {
     basicInfo,

@@ -1,24 +1,35 @@
 // The numeric captcha of the sign-in pages. The server says whether it is on; an image is good
 // for one attempt, so callers load a new one after every refusal.
+//
+// While no captcha can be fetched the row stays on screen with a tap-to-retry mark (a sign-in
+// without a code would only be refused), and the sign-in page tries again in the background,
+// quietly (no toast per try) and less often each time.
 
 import { ref } from 'vue'
 import { API } from '@/api'
 import { platform } from '@/platform'
+import { useTimeout } from '@/composables'
 
-/** Pause before the login page asks again after a failed captcha call. */
+/** First pause before the sign-in page asks again after a failed captcha call. */
 export const CAPTCHA_RETRY_MS = 2000
+/** The pause doubles after each failed try, up to this. */
+export const CAPTCHA_RETRY_MAX_MS = 30000
+
+/** The pause before background try number `attempt` (1 = the first retry). */
+export function captchaRetryDelay(attempt: number): number {
+  return Math.min(CAPTCHA_RETRY_MS * 2 ** Math.max(0, attempt - 1), CAPTCHA_RETRY_MAX_MS)
+}
 
 export interface CaptchaOptions {
   /**
-   * Retry a failed call after this many ms for as long as a network is present (the login
-   * page); null gives up after one failure (password recovery).
+   * Try again in the background after a failure, while a network is present (the sign-in page);
+   * false leaves it to the driver's tap on the mark (password recovery).
    */
-  retryMs: number | null
+  retry: boolean
 }
 
-/** The answer of `getImage`, read defensively: the fields sit at the top level of the envelope. */
+/** Absent counts as on; only an explicit "off" turns the row away. */
 function captchaIsOn(value: unknown): boolean {
-  // Absent counts as on; only an explicit "off" turns the row away.
   return !(value === false || value === 'false')
 }
 
@@ -31,43 +42,49 @@ export function useCaptcha(options: CaptchaOptions) {
   const captchaOnOff = ref(false)
   const codeImage = ref('')
   const uuid = ref('')
+  /** The last load failed: the row shows the tap-to-retry mark. */
+  const failed = ref(false)
 
-  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  const retryTimer = useTimeout()
   // Only the newest call may change the state: a slow answer to an earlier tap is dropped.
   let sequence = 0
-  let disposed = false
+  let attempt = 0
 
-  function clearRetry(): void {
-    if (retryTimer !== undefined) clearTimeout(retryTimer)
-    retryTimer = undefined
-  }
-
-  async function load(): Promise<void> {
-    if (disposed) return
-    clearRetry()
+  async function fetchCaptcha(quiet: boolean): Promise<void> {
+    retryTimer.clear()
     const mine = ++sequence
     try {
-      const res = await API.getImage({ method: 'GET' })
-      if (mine !== sequence || disposed) return
+      const res = await API.getImage({ method: 'GET', quiet })
+      if (mine !== sequence) return
+      attempt = 0
+      failed.value = false
       captchaOnOff.value = captchaIsOn(res.captchaOnOff)
       if (captchaOnOff.value) {
         codeImage.value = imageSource(res.img)
         uuid.value = typeof res.uuid === 'string' ? res.uuid : ''
       }
     } catch {
-      if (options.retryMs === null || mine !== sequence || disposed) return
-      // Without a network the request client has said so already; trying on would only repeat it.
+      if (mine !== sequence) return
+      // The server may well ask for a code: keep the row, with the mark instead of a picture.
+      captchaOnOff.value = true
+      codeImage.value = ''
+      uuid.value = ''
+      failed.value = true
+      if (!options.retry) return
+      // Without a network the request client has said so already, and trying on would only
+      // repeat it; the driver's tap on the mark (or the next show) tries again.
       const type = await platform.network.getNetworkType().catch(() => 'unknown' as const)
-      if (type === 'none' || mine !== sequence || disposed) return
-      retryTimer = setTimeout(() => void load(), options.retryMs)
+      if (type === 'none' || mine !== sequence) return
+      attempt += 1
+      retryTimer.start(() => void fetchCaptcha(true), captchaRetryDelay(attempt))
     }
   }
 
-  /** Stops retrying for good (the page is gone). */
-  function dispose(): void {
-    disposed = true
-    clearRetry()
+  /** Loads a new captcha now (page shown, pull-down, a tap on the picture or the mark, a refusal). */
+  function load(): Promise<void> {
+    attempt = 0
+    return fetchCaptcha(false)
   }
 
-  return { captchaOnOff, codeImage, uuid, load, dispose }
+  return { captchaOnOff, codeImage, uuid, failed, load }
 }

@@ -1,9 +1,9 @@
-// Test harness for the sign-in pages: mounts a page as the page stack would (with its entry) and
-// raises its hooks by hand. Used by the unit tests beside the pages only.
+// Test harness for the sign-in pages: mounts a page as the page stack would (with its entry, shown
+// once mounted) and raises its hooks by hand. Used by the unit tests beside the pages only.
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createTestPageEntry, pageEntryProvide } from '@/platform/pages/testing'
+import { createTestPageEntry, firePageHook, pageEntryProvide } from '@/platform/pages/testing'
 import type { PageEntry, PageHookName } from '@/platform/pages/hookTypes'
 import type { PageQuery } from '@/platform'
 
@@ -22,11 +22,13 @@ export function mountPage(component: Component, path: string, query: PageQuery =
   const entry = createTestPageEntry(path, query)
   const wrapper = mount(component, { global: { provide: pageEntryProvide(entry) }, attachTo: document.body })
   mounted.push(wrapper)
+  // As on the stack: a page is shown once it has mounted.
+  firePageHook(entry, 'show')
   return {
     wrapper,
     entry,
     fire(name) {
-      for (const hook of [...entry.hooks[name]]) (hook as () => unknown)()
+      firePageHook(entry, name)
     },
     message(name) {
       const input = wrapper.find(`[name="${name}"]`)

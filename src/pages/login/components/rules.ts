@@ -2,7 +2,7 @@
 // the language in force.
 
 import type { FieldRule, FieldValidateTrigger } from 'vant'
-import { fill, t } from '@/locales'
+import { fill, t, type MessageKey } from '@/locales'
 
 export const ON_BLUR_AND_CHANGE: FieldValidateTrigger[] = ['onBlur', 'onChange']
 
@@ -11,11 +11,11 @@ export function isBlank(value: unknown): boolean {
 }
 
 /** "$1 is required." for a value that is empty or white space only. */
-export function requiredMessage(labelKey: string): string {
+export function requiredMessage(labelKey: MessageKey): string {
   return fill(t('common.reqMsg'), t(labelKey))
 }
 
-export function requiredRule(labelKey: string, trigger: FieldValidateTrigger[] = ON_BLUR_AND_CHANGE): FieldRule {
+export function requiredRule(labelKey: MessageKey, trigger: FieldValidateTrigger[] = ON_BLUR_AND_CHANGE): FieldRule {
   return {
     trigger,
     validateEmpty: true,
@@ -35,4 +35,16 @@ export function passwordLengthRule(trigger: FieldValidateTrigger[] = ['onBlur'])
       return length >= PASSWORD_MIN && length <= PASSWORD_MAX ? true : t('login.validPassword')
     },
   }
+}
+
+/**
+ * The keyboard's Enter / Go key in a form submits it, as the form's button does. Forms of this
+ * app have their button outside the form, so the browser would not submit on its own.
+ */
+export function onEnterKey(event: KeyboardEvent, submit: () => unknown): void {
+  if (event.key !== 'Enter' || event.isComposing) return
+  const target = event.target as HTMLElement | null
+  if (target?.tagName === 'TEXTAREA' || target?.tagName === 'BUTTON') return
+  event.preventDefault()
+  void submit()
 }

@@ -1,0 +1,70 @@
+// The accessibility check of a page in both themes, with axe-core: no serious or critical
+// violation of WCAG 2.x A/AA (text contrast 4.5:1 included).
+//
+//   await expectAccessible(page, 'the sign-in page', async () => {
+//     await page.goto('./')
+//     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible()
+//   })
+//
+// `reach` brings the page under test on screen; it runs once per theme, each time in a freshly
+// started app whose stored theme is the one being checked. Only what is drawn is checked: the
+// pages below the top one are hidden unless a transparent dialog page lets them show through.
+
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+export const THEMES = ['t-light', 't-dark'] as const
+export type Theme = (typeof THEMES)[number]
+
+// The stored theme is put in place before the app's scripts run, on every load of the document.
+const THEME_KEY = '__e2eTheme'
+const installed = new WeakSet<Page>()
+
+/** Every later start of the app in this page uses `theme` (as if the driver had chosen it). */
+export async function useTheme(page: Page, theme: Theme): Promise<void> {
+  if (!installed.has(page)) {
+    installed.add(page)
+    await page.addInitScript((key) => {
+      const wanted = sessionStorage.getItem(key)
+      if (wanted) localStorage.setItem('theme', wanted)
+    }, THEME_KEY)
+  }
+  if (!page.url().startsWith('http')) await page.goto('./')
+  await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [THEME_KEY, JSON.stringify(theme)] as const)
+}
+
+export interface AccessibleOptions {
+  /** Themes to check (default both). */
+  themes?: readonly Theme[]
+  /** CSS selectors left out of the check (third-party content the app does not draw). */
+  exclude?: string[]
+}
+
+/** Runs axe on what is on screen now; answers the serious and critical violations, readable. */
+export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  for (const selector of exclude) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`))
+}
+
+/** Checks what is on screen now, drawn in `theme`: no serious or critical violation. */
+export async function expectNoSeriousViolations(page: Page, name: string, theme: Theme, exclude: string[] = []): Promise<void> {
+  // Every themed page wraps itself in the theme component: wait until it draws this theme.
+  await expect(page.locator(`.uni-page-background-theme.${theme}`).first()).toBeVisible()
+  // Let fade-ins and transitions end, so colours are measured as the driver sees them.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  expect(await seriousViolations(page, exclude), `${name} in ${theme}`).toEqual([])
+}
+
+/** Checks the page `reach` opens, once in each theme. */
+export async function expectAccessible(page: Page, name: string, reach: (theme: Theme) => Promise<void>, options: AccessibleOptions = {}): Promise<void> {
+  for (const theme of options.themes ?? THEMES) {
+    await useTheme(page, theme)
+    await reach(theme)
+    await expectNoSeriousViolations(page, name, theme, options.exclude)
+  }
+}
