@@ -19,6 +19,7 @@ import { dirname, join, posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
+import { measureQueue, printQueue } from './bench-queue.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -388,6 +389,7 @@ async function main() {
       console.log(`\nSimulator serving the build on ${simulator.url}`)
       printStartUp(await measureStartUp(simulator.url, options.runs, options.cpuSlowdown), options.cpuSlowdown)
     }
+    if (options.runs > 0) printQueue(await measureQueue())
   } finally {
     if (simulator) await stopProcess(simulator.proc)
     for (const child of [...children]) signalGroup(child, 'SIGKILL')

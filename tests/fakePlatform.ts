@@ -43,6 +43,16 @@ import type {
   VibrationService,
 } from '@/platform/types'
 import type { StorageKey, StorageValues } from '@/platform/storageKeys'
+import type {
+  LocationProviderService,
+  LocationQueue,
+  LocationServiceState,
+  PositionFix,
+  ProviderPosition,
+  ProviderStartOptions,
+} from '@/platform/location/types'
+import { createMemoryQueue } from '@/platform/location/queueMemory'
+import type { AppRemoverService, FilesService, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 
@@ -683,6 +693,140 @@ export class FakeLauncher implements LauncherService {
   async open(url: string): Promise<boolean> {
     this.opened.push(url)
     return this.taken.has(url)
+// ---------------------------------------------------------------- location and device plugins
+
+export type ProviderCall =
+  | { op: 'start'; options: ProviderStartOptions }
+  | { op: 'stop' }
+  | { op: 'ask'; name: 'NotificationsEnabled' | 'ignoreBattery' | 'LocationPermission' | 'BGLocationPermission' }
+  | { op: 'gotoSetting' }
+  | { op: 'openLocationSettings' }
+
+export class FakeLocationProvider implements LocationProviderService {
+  readonly calls: ProviderCall[] = []
+  /** The four permission answers; null is a missing answer. */
+  permissions: {
+    isNotificationsEnabled: { isNotificationsEnabled?: unknown } | null
+    isIgnoreBattery: { isIgnoreBattery?: unknown } | null
+    isLocationPermission: { isLocationPermission?: unknown } | null
+    isBGLocationPermission: { isBGLocationPermission?: unknown } | null
+  } = {
+    isNotificationsEnabled: { isNotificationsEnabled: true },
+    isIgnoreBattery: { isIgnoreBattery: true },
+    isLocationPermission: { isLocationPermission: true },
+    isBGLocationPermission: { isBGLocationPermission: true },
+  }
+  service: LocationServiceState = { enabled: true, authorizationStatus: null }
+  version = 'Android 14'
+  fix: PositionFix = { ok: true, longitude: 103.8198, latitude: 1.3521 }
+  fixRequests = 0
+  private handler: ((position: ProviderPosition) => void) | null = null
+
+  /** The provider's next sample, as the running watch would deliver it. */
+  emit(position: Partial<ProviderPosition> = {}): void {
+    this.handler?.({ longitude: 103.8198, latitude: 1.3521, speed: 0, horizontalAccuracy: 5, ...position })
+  }
+  starts(): ProviderStartOptions[] {
+    return this.calls.flatMap((c) => (c.op === 'start' ? [c.options] : []))
+  }
+
+  async start(options: ProviderStartOptions, handler: (position: ProviderPosition) => void): Promise<void> {
+    this.calls.push({ op: 'start', options })
+    this.handler = handler
+  }
+  async stop(): Promise<void> {
+    this.calls.push({ op: 'stop' })
+    this.handler = null
+  }
+  isRunning(): boolean {
+    return this.handler !== null
+  }
+  async isNotificationsEnabled() {
+    return this.permissions.isNotificationsEnabled
+  }
+  async isIgnoreBattery() {
+    return this.permissions.isIgnoreBattery
+  }
+  async isLocationPermission() {
+    return this.permissions.isLocationPermission
+  }
+  async isBGLocationPermission() {
+    return this.permissions.isBGLocationPermission
+  }
+  async NotificationsEnabled() {
+    this.calls.push({ op: 'ask', name: 'NotificationsEnabled' })
+  }
+  async ignoreBattery() {
+    this.calls.push({ op: 'ask', name: 'ignoreBattery' })
+  }
+  async LocationPermission() {
+    this.calls.push({ op: 'ask', name: 'LocationPermission' })
+  }
+  async BGLocationPermission() {
+    this.calls.push({ op: 'ask', name: 'BGLocationPermission' })
+  }
+  async gotoSetting() {
+    this.calls.push({ op: 'gotoSetting' })
+  }
+  async serviceState() {
+    return { ...this.service }
+  }
+  async openLocationSettings() {
+    this.calls.push({ op: 'openLocationSettings' })
+  }
+  async getCurrentPosition(): Promise<PositionFix> {
+    this.fixRequests++
+    return { ...this.fix }
+  }
+  async systemVersion() {
+    return this.version
+  }
+}
+
+export class FakeMockLocation implements MockLocationService {
+  /** null: the phone has no inspector. */
+  result: InspectorResult | null = null
+  inspections = 0
+  async inspect(): Promise<InspectorResult | null> {
+    this.inspections++
+    return this.result === null ? null : structuredClone(this.result)
+  }
+}
+
+export class FakeAppRemover implements AppRemoverService {
+  readonly uninstalled: string[] = []
+  async uninstall(packageName: string): Promise<boolean> {
+    this.uninstalled.push(packageName)
+    return true
+  }
+}
+
+export class FakePhone implements PhoneService {
+  readonly calls: string[] = []
+  readonly permissionRequests: string[] = []
+  /** The system's answer; an Error makes the request itself fail. */
+  answer: PermissionLists | Error = { granted: ['android.permission.CALL_PHONE'], deniedOnce: [], deniedForever: [] }
+  async requestPermission(permission: string): Promise<PermissionLists> {
+    this.permissionRequests.push(permission)
+    if (this.answer instanceof Error) throw this.answer
+    return structuredClone(this.answer)
+  }
+  async call(number: string): Promise<void> {
+    this.calls.push(number)
+  }
+}
+
+export class FakeFiles implements FilesService {
+  readonly saved: Array<{ tempFilePath: string; url: string }> = []
+  readonly opened: string[] = []
+  saveError: Error | null = null
+  async saveDocument(tempFilePath: string, url: string): Promise<string> {
+    if (this.saveError) throw this.saveError
+    this.saved.push({ tempFilePath, url })
+    return `saved/${encodeURIComponent(url)}`
+  }
+  async openDocument(path: string): Promise<void> {
+    this.opened.push(path)
   }
 }
 
@@ -704,6 +848,13 @@ export interface FakePlatform extends Platform {
   upgrade: FakeUpgrade
   webviews: FakeWebViews
   launcher: FakeLauncher
+  location: FakeLocationProvider
+  /** The failed-sample queue, in memory. */
+  queue: LocationQueue
+  mockLocation: FakeMockLocation
+  appRemover: FakeAppRemover
+  phone: FakePhone
+  files: FakeFiles
   /** Every player handed out by createAudioPlayer, in order. */
   audioPlayers: FakeAudioPlayer[]
   createAudioPlayer(): FakeAudioPlayer
@@ -725,6 +876,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pages = new FakePages(undefined, () => Boolean(storage.get('token')))
   if (options.openPages) pages.setOpenPages(options.openPages)
   const audioPlayers: FakeAudioPlayer[] = []
+  const queue = createMemoryQueue()
   return {
     os: options.os ?? 'android',
     pages,
@@ -741,6 +893,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     upgrade: new FakeUpgrade(),
     webviews: new FakeWebViews(),
     launcher: new FakeLauncher(),
+    location: new FakeLocationProvider(),
+    queue,
+    locationQueue: async () => queue,
+    mockLocation: new FakeMockLocation(),
+    appRemover: new FakeAppRemover(),
+    phone: new FakePhone(),
+    files: new FakeFiles(),
     audioPlayers,
     createAudioPlayer() {
       const player = new FakeAudioPlayer()

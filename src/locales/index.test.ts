@@ -49,11 +49,11 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  // 540 keys of the catalogue and the app's own `common.saveFailed`.
-  it('lists 541 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(541)
-    expect(new Set(expected.en).size).toBe(541)
-    expect(expected['zh-Hans']).toHaveLength(540)
+  // 540 keys of the catalogue and the app's own `common.saveFailed` and `common.downloadFailed`.
+  it('lists 542 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(542)
+    expect(new Set(expected.en).size).toBe(542)
+    expect(expected['zh-Hans']).toHaveLength(541)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

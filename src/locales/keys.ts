@@ -26,8 +26,8 @@ export const TITLE_GROUP_KEYS = {
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
     'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
-    // The app's own: a sign-in the phone could not keep.
-    'saveFailed',
+    // The app's own: a sign-in the phone could not keep; a document answered with an error.
+    'saveFailed', 'downloadFailed',
   ],
   button: [
     'confirm', 'cancel', 'arrive', 'pickup', 'delivery', 'attachment', 'back', 'clear', 'abnormal',

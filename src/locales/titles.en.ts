@@ -109,6 +109,7 @@ const titles: TitleTable = {
     phoneCallAuth: 'Please allow the app to make phone calls in your permission settings before using this function.',
     camearOrAlbumAuth: 'Please allow the app to have access to your camera in your permission settings before using this function.',
     saveFailed: 'This phone could not save your sign-in. Please try again.',
+    downloadFailed: 'Download Failed',
   },
   button: {
     confirm: 'Confirm',

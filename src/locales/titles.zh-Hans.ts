@@ -109,6 +109,7 @@ const titles: TitleTable = {
     phoneCallAuth: '请先开启拨打电话功能权限，再进行操作。',
     camearOrAlbumAuth: '请先开启相机/相册功能权限，再进行操作。',
     saveFailed: '本机无法保存登录信息，请重试。',
+    downloadFailed: '下载失败',
   },
   button: {
     confirm: '确认',

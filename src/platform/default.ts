@@ -19,6 +19,12 @@ import { createUi } from './ui'
 import { createVibration } from './vibration'
 import { createLauncher } from './launcher'
 import { createWebViews } from './webviews'
+import { createFiles } from './files'
+import { createQueueOpener } from './location'
+import { createLocationProvider } from './location/provider'
+import { AppRemover } from './plugins/appRemover'
+import { MockLocationInspector } from './plugins/mockLocationInspector'
+import { PhoneCall } from './plugins/phoneCall'
 import type { PageStackService, Platform } from './types'
 import { FORCE_OS } from '@/config'
 
@@ -52,6 +58,10 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
+  const unavailable = (error: unknown) => {
+    const code = (error as { code?: unknown } | null)?.code
+    return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
+  }
   return {
     os,
     pages,
@@ -72,8 +82,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
         } catch (error) {
           // A shell built without the module answers like a phone without it: the device passes.
           // Any other failure of the module is no proof of a sound device.
-          const code = (error as { code?: unknown } | null)?.code
-          if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') return { passed: true }
+          if (unavailable(error)) return { passed: true }
           return { passed: false, reason: error instanceof Error ? error.message : String(error) }
         }
       },
@@ -89,5 +98,33 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     },
     webviews: createWebViews(),
     launcher: createLauncher(isNative),
+    location: createLocationProvider({ isNative }),
+    locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
+    mockLocation: {
+      async inspect() {
+        // Only an Android shell has the inspector; a missing one means no mock-location apps.
+        try {
+          return await MockLocationInspector.show({})
+        } catch (error) {
+          if (!unavailable(error)) console.warn('mock-location inspector failed', error)
+          return null
+        }
+      },
+    },
+    appRemover: {
+      async uninstall(packageName) {
+        try {
+          return (await AppRemover.uninstall({ packageName })).uninstalled
+        } catch (error) {
+          console.warn('app remover failed', error)
+          return false
+        }
+      },
+    },
+    phone: {
+      requestPermission: (permission) => PhoneCall.requestPermission({ permission }),
+      call: (number) => PhoneCall.call({ number }),
+    },
+    files: createFiles(isNative),
   }
 }

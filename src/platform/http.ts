@@ -4,6 +4,7 @@
 
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { documentFileName } from './files'
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
 
 export const TIMEOUT_TEXT = 'request:fail timeout'
@@ -53,6 +54,15 @@ async function withTimeout<T extends { ok: boolean }>(
   } finally {
     clearTimeout(timer)
   }
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error ?? new Error('cannot read the download'))
+    reader.readAsDataURL(blob)
+  })
 }
 
 export interface HttpOptions {
@@ -106,17 +116,16 @@ export function createHttp(options: HttpOptions = {}): HttpService {
 
     download(req: DownloadRequest): Promise<DownloadResult> {
       return withTimeout(req.timeout, async (signal): Promise<DownloadResult> => {
-        if (isNative) {
-          const name = req.url.split('?')[0].split('/').pop() || 'download'
-          const path = `downloads/${Date.now()}-${name}`
-          // Filesystem has no abort: the time-out settles the call, the transfer ends on its own.
-          const result = await Promise.race([
-            Filesystem.downloadFile({ url: req.url, headers: req.headers, path, directory: Directory.Cache, recursive: true }),
-            new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
-          ])
-          return { ok: true, statusCode: 200, tempFilePath: result.path ?? path }
-        }
         const response = await doFetch(req.url, { headers: req.headers, signal })
+        // Only a 200 is the document: an error page is never kept as if it were the file. (On a
+        // phone the download goes through fetch too: Filesystem's own download keeps any answer.)
+        if (response.status !== 200) return { ok: true, statusCode: response.status, tempFilePath: '' }
+        if (isNative) {
+          const data = await blobToBase64(await response.blob())
+          const path = `downloads/${documentFileName(req.url)}`
+          const written = await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })
+          return { ok: true, statusCode: 200, tempFilePath: written.uri }
+        }
         const blob = await response.blob()
         return { ok: true, statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
       })

@@ -22,6 +22,8 @@ export interface StorageValues {
   isClick: string
   /** The remembered sign-in account; kept in the secure credential store. */
   account: RememberedAccount
+  /** The signed-in driver's account name, owner of the positions queued while it is signed in. */
+  reportOwner: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -34,6 +36,7 @@ export const STORAGE_KEYS = {
   base_url: 'base_url',
   isClick: 'isClick',
   account: 'account',
+  reportOwner: 'reportOwner',
 } as const satisfies { [K in StorageKey]: K }
 
 /** Keys that live in the secure credential store rather than plain storage. */

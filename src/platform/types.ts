@@ -2,6 +2,14 @@
 // only through a `Platform` object, so tests install a fake one (tests/fakePlatform.ts).
 
 import type { StorageKey, StorageValues } from './storageKeys'
+import type { FilesService } from './files'
+import type { LocationProviderService, LocationQueue } from './location/types'
+import type { InspectorResult } from './plugins/mockLocationInspector'
+import type { PermissionLists } from './plugins/phoneCall'
+
+export type { FilesService } from './files'
+export type { InspectorResult, MockPermissionApp } from './plugins/mockLocationInspector'
+export type { PermissionLists } from './plugins/phoneCall'
 import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type OperatingSystem = 'android' | 'ios' | 'web'
@@ -237,6 +245,25 @@ export interface UpgradeService {
   check(): Promise<{ hasUpdate: boolean }>
 }
 
+// ---------------------------------------------------------------- location, mock-location apps, calls
+
+export interface MockLocationService {
+  /** The inspector's result, or null where the phone has no inspector (a browser, an iPhone). */
+  inspect(): Promise<InspectorResult | null>
+}
+
+export interface AppRemoverService {
+  /** Asks the system to uninstall the app; answers whether it went. */
+  uninstall(packageName: string): Promise<boolean>
+}
+
+export interface PhoneService {
+  /** Asks for a run-time permission ("android.permission.CALL_PHONE"); rejects when the request itself fails. */
+  requestPermission(permission: string): Promise<PermissionLists>
+  /** Places the call (Android) or hands the number to the dialler. */
+  call(number: string): Promise<void>
+}
+
 // ---------------------------------------------------------------- page stack
 
 /** Query of a page: texts handed to the page exactly as given ("&", "=", "%" included). */
@@ -324,4 +351,11 @@ export interface Platform {
   upgrade: UpgradeService
   webviews: WebViewService
   launcher: LauncherService
+  location: LocationProviderService
+  /** The store of samples whose report failed, opened on first use. */
+  locationQueue(): Promise<LocationQueue>
+  mockLocation: MockLocationService
+  appRemover: AppRemoverService
+  phone: PhoneService
+  files: FilesService
 }

@@ -26,8 +26,8 @@ import { useAppStore } from './index'
 export const LANGUAGE_SWITCH_DELAY_MS = 300
 
 export type SessionEvent =
-  /** A sign-in was written and the home page is opening. */
-  | { type: 'signedIn' }
+  /** A sign-in was written and the home page is opening; `username` is the account signed in. */
+  | { type: 'signedIn'; username: string }
   /** The driver confirmed sign-out: what runs for the driver stops before the server is told. */
   | { type: 'signingOut' }
   /** The token is gone after a sign-out. */
@@ -49,6 +49,8 @@ export class SessionWriteError extends Error {
 
 export interface SignInInput {
   token: string
+  /** The account signed in (its positions queued from now on are kept as this driver's). */
+  username: string
   /** The account to remember for the next sign-in, or null to forget a remembered one. */
   account: RememberedAccount | null
 }
@@ -108,7 +110,7 @@ export const useSessionStore = defineStore('session', () => {
     }
     setToken(input.token)
     app.selectStatus('driver')
-    emit({ type: 'signedIn' })
+    emit({ type: 'signedIn', username: input.username.trim() })
     const opened = platform.pages.relaunch(PAGES.home)
     app.getCid()
     void app.getUserInfo()

@@ -1,10 +1,11 @@
 // The `driver` store: the dispatcher's alerts (./driver/alerts.ts), the home page's summary and
-// counters, and the update flags. Location reporting lives here too, beside the alerts.
+// counters, the update flags, and location reporting (./driver/location.ts).
 
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { API } from '@/api'
 import { createAlertEngine } from './driver/alerts'
+import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
 import { useSessionStore } from '../session'
 import type { BasicInfo, HomeCountInfo } from './driver/types'
@@ -23,8 +24,6 @@ export const useDriverStore = defineStore('driver', () => {
   const homeCountInfo = ref<HomeCountInfo>({})
   const newVersion = ref(false)
   const newWGTVersion = ref(false)
-  /** True for 2000 ms after the permission prompt was answered. */
-  const isCheckAuth = ref(false)
 
   function setBasicInfo(info: BasicInfo): void {
     basicInfo.value = asRecord<BasicInfo>(info)
@@ -40,10 +39,6 @@ export const useDriverStore = defineStore('driver', () => {
 
   function setNewWGTVersion(value: boolean): void {
     newWGTVersion.value = value
-  }
-
-  function getIsCheckAuth(value: boolean): void {
-    isCheckAuth.value = value
   }
 
   async function getBasicInfo(): Promise<void> {
@@ -65,17 +60,26 @@ export const useDriverStore = defineStore('driver', () => {
   }
 
   const alerts = createAlertEngine()
+  const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
-  // The session's ways out stop what this store runs for the driver: sign-out the timers (the
-  // message poll among them) and the alerts, a session ended by the server the alerts.
-  // Called through the store, as a page would commit them.
+  // The session's ways in and out: a sign-in makes its driver the owner of the positions queued
+  // from now on; sign-out stops the timers (the message poll among them) and the alerts and
+  // leaves the queued positions to their driver; a session ended by the server stops the alerts;
+  // a language switch stops tracking. Tracking itself goes on across a sign-out, dropping
+  // samples while no token is held. Called through the store, as a page would commit them.
   useSessionStore().onSessionChange((event) => {
     const driver = useDriverStore()
-    if (event.type === 'signingOut') {
+    if (event.type === 'signedIn') {
+      driver.setReportOwner(event.username)
+    } else if (event.type === 'signingOut') {
       driver.clearReport()
       driver.clearAudioVibrate()
-    } else if (event.type === 'ended' || event.type === 'languageSwitch') {
+    } else if (event.type === 'signedOut') {
+      driver.setReportOwner(null)
+    } else if (event.type === 'ended') {
       driver.clearAudioVibrate()
+    } else if (event.type === 'languageSwitch') {
+      driver.stopLocation()
     }
   })
 
@@ -84,14 +88,13 @@ export const useDriverStore = defineStore('driver', () => {
     homeCountInfo,
     newVersion,
     newWGTVersion,
-    isCheckAuth,
     setBasicInfo,
     setHomeCountInfo,
     setNewVersion,
     setNewWGTVersion,
-    getIsCheckAuth,
     getBasicInfo,
     getHomeCountInfo,
     ...alerts,
+    ...location,
   }
 })

@@ -1,0 +1,58 @@
+// The home page's task poll: while the page is shown (and a driver is signed in) it reloads the
+// current task every 10 s, and 500 ms after each answer whose task type is not "1" (no vehicle)
+// it asks the driver store for location tracking, unless the permission prompt has just been
+// answered. Hiding the page pauses the poll and drops the waiting tracking request; shown again,
+// the page reloads at once.
+
+import { ref } from 'vue'
+import { API } from '@/api'
+import { usePageActivity, usePoll, useTimeout } from '@/composables'
+import { platform } from '@/platform'
+import { onPageShow } from '@/platform/pages'
+import { useAppStore } from '@/store'
+import { useDriverStore } from '@/store/modules/driver'
+import { isObject } from '@/utils/common'
+
+export const TASK_POLL_MS = 10000
+export const TRACKING_DELAY_MS = 500
+/** Task type of a driver without a vehicle: nothing to track. */
+export const NO_VEHICLE_TASK_TYPE = '1'
+
+export type TasksInfo = Record<string, unknown>
+
+export function useTaskPoll() {
+  const app = useAppStore()
+  const driver = useDriverStore()
+  const tasksInfo = ref<TasksInfo>({})
+  const isRequest = ref(false)
+  const timer2 = useTimeout()
+
+  async function getCurrentTask(): Promise<void> {
+    isRequest.value = true
+    void app.getUserInfo().catch(() => undefined)
+    void driver.getHomeCountInfo()
+    try {
+      const res = await API.tasksApiQueryMyNowTask({ data: {} })
+      const data = isObject(res.data) ? res.data : undefined
+      if (data?.taskType !== NO_VEHICLE_TASK_TYPE) {
+        timer2.start(() => {
+          if (!app.isCheckAuth) void driver.locationReport()
+        }, TRACKING_DELAY_MS)
+      }
+      // An answer without a record keeps the card as it was.
+      if (data) tasksInfo.value = data
+    } catch {
+      // The request client has shown what was due (nothing for no network or a time-out).
+    } finally {
+      isRequest.value = false
+    }
+  }
+
+  const timer = usePoll(() => (platform.storage.get('token') ? getCurrentTask() : undefined), TASK_POLL_MS)
+
+  onPageShow(() => platform.pages.stopPullDownRefresh())
+  // A tracking request still waiting when the page is covered is dropped, not kept for later.
+  usePageActivity({ resume: () => undefined, pause: () => timer2.clear(), end: () => timer2.clear() })
+
+  return { tasksInfo, isRequest, getCurrentTask, timer }
+}

@@ -1,0 +1,231 @@
+// Continuous location reporting, inside the `driver` store: starts the location provider once
+// the permissions allow it (at most once every five minutes), reports every sample at once, and
+// keeps every sample whose report failed in the failed-sample queue, per driver, until the
+// server has accepted it in a batch.
+
+import { ref, watch } from 'vue'
+import { API } from '@/api'
+import { t } from '@/locales'
+import { platform } from '@/platform'
+import type { LocationSample, ProviderPosition } from '@/platform/location/types'
+import { UNOWNED } from '@/platform/location/queue'
+import { useAppStore } from '@/store'
+import { wgs84ToGcj02 } from '@/utils/coord'
+import { confirmModal } from '@/utils/confirmModal'
+import { gotoAuthPage, locationAuth } from '@/utils/location'
+import { createBatchSender } from './batchSender'
+
+/** The provider is (re)started at most this often. */
+export const RESTART_GUARD_MS = 300000
+/** At start the last start lies this far back, so the first request always starts tracking. */
+export const FIRST_START_OFFSET_MS = 310000
+export const SAMPLE_INTERVAL_MS = 2000
+/** How long `isCheckAuth` stays set after the permission prompt was answered. */
+export const CHECK_AUTH_MS = 2000
+
+export interface LocationReportingDeps {
+  /** Starts the sound-message poll; does nothing when it runs. */
+  getNotice: () => void
+  clearAudioVibrate: () => void
+}
+
+/** True for the answers that mean the server took the sample. */
+export function isAccepted(data: unknown): boolean {
+  return data === 1 || data === 0
+}
+
+export function createLocationReporting(deps: LocationReportingDeps) {
+  const startLocationTimer = ref(Date.now() - FIRST_START_OFFSET_MS)
+  const timeStep = ref(SAMPLE_INTERVAL_MS)
+  const reportNum = ref(0)
+  const successReportNum = ref(0)
+  const showReportNum = ref(0)
+  const isCheckAuth = ref(false)
+  /** The driver whose samples are reported and queued now (UNOWNED until known). */
+  const reportOwner = ref<string>(platform.storage.get('reportOwner') ?? UNOWNED)
+
+  let checkAuthTimer: ReturnType<typeof setTimeout> | null = null
+  let prompting = false
+
+  // ------------------------------------------------------------ mutations
+
+  function getIsCheckAuth(value: boolean): void {
+    isCheckAuth.value = value
+  }
+
+  function addReportNum(): void {
+    reportNum.value += 1
+  }
+
+  function addSuccessReportNum(count?: number): void {
+    successReportNum.value += count || 1
+    if (successReportNum.value > reportNum.value) reportNum.value = successReportNum.value
+  }
+
+  function addShowReportNum(): void {
+    showReportNum.value += 1
+  }
+
+  // ------------------------------------------------------------ who owns the queued samples
+
+  /**
+   * The driver now signed in (the session sets it at sign-in; null at sign-out). Samples kept
+   * without an owner (from an older build, or failed before the owner was known) go to them.
+   */
+  function setReportOwner(owner: string | null): void {
+    const next = owner?.trim() || UNOWNED
+    reportOwner.value = next
+    if (next === UNOWNED) platform.storage.remove('reportOwner')
+    else {
+      platform.storage.set('reportOwner', next)
+      void platform
+        .locationQueue()
+        .then((queue) => queue.claimUnowned(next))
+        .catch((error: unknown) => console.warn('location queue: claim failed', error))
+    }
+  }
+
+  // A token kept from an older build has no owner on record: the driver record names it.
+  watch(
+    () => useAppStore().userInfo.account,
+    (account) => {
+      if (reportOwner.value === UNOWNED && platform.storage.get('token') && typeof account === 'string' && account.trim()) {
+        setReportOwner(account)
+      }
+    },
+  )
+
+  /** The driver whose samples may be sent now: signed in and known. */
+  function sendingOwner(): string | null {
+    if (!platform.storage.get('token') || reportOwner.value === UNOWNED) return null
+    return reportOwner.value
+  }
+
+  // ------------------------------------------------------------ the queue
+
+  /** Keeps a sample whose report failed; a sample that cannot be stored is lost, silently. */
+  async function queueFailedSample(sample: LocationSample, owner: string = reportOwner.value): Promise<void> {
+    try {
+      const queue = await platform.locationQueue()
+      await queue.append(owner, [sample])
+    } catch (error) {
+      console.warn('location queue: sample lost', error)
+    }
+  }
+
+  const sender = createBatchSender({
+    queue: () => platform.locationQueue(),
+    owner: sendingOwner,
+    send: (samples) => API.driverHomeApiAutoInTransitReportForExceptionList({ data: samples.map((s) => ({ ...s })) }),
+    delivered: (count) => addSuccessReportNum(count),
+  })
+
+  /** Resends the queued samples of the signed-in driver, oldest first, in batches. */
+  function reportErrRetry(): Promise<void> {
+    return sender.trigger()
+  }
+
+  // ------------------------------------------------------------ samples
+
+  async function handleSample(position: ProviderPosition): Promise<void> {
+    const [longitude, latitude] = wgs84ToGcj02(position.longitude, position.latitude)
+    if (!platform.storage.get('token')) return
+    addReportNum()
+    // Taken now: a sign-in of another driver while the report is under way changes nothing.
+    const owner = reportOwner.value
+    const sample: LocationSample = {
+      locationLatitude: latitude,
+      locationLongitude: longitude,
+      locationTime: Date.now(),
+      speed: position.speed,
+      horizontalAccuracy: position.horizontalAccuracy,
+    }
+    try {
+      const res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample }, header: { noShowToast: 'true' } })
+      if (isAccepted(res.data)) {
+        void reportErrRetry()
+        addSuccessReportNum()
+        return
+      }
+    } catch {
+      // No network, a time-out or an error code: the sample is kept below.
+    }
+    await queueFailedSample(sample, owner)
+  }
+
+  // ------------------------------------------------------------ tracking
+
+  function holdCheckAuth(): void {
+    getIsCheckAuth(true)
+    if (checkAuthTimer !== null) clearTimeout(checkAuthTimer)
+    checkAuthTimer = setTimeout(() => {
+      checkAuthTimer = null
+      getIsCheckAuth(false)
+    }, CHECK_AUTH_MS)
+  }
+
+  async function askForPermissions(): Promise<void> {
+    // One prompt at a time: a second request while the driver decides adds nothing.
+    if (prompting) return
+    prompting = true
+    try {
+      await confirmModal({ content: t('authGuide.goToAuthGuide'), confirmText: t('button.next') })
+      await gotoAuthPage()
+    } catch {
+      // Cancelled: nothing more.
+    } finally {
+      prompting = false
+      holdCheckAuth()
+    }
+  }
+
+  /** Starts continuous tracking when the permissions allow it and the last start is five minutes old. */
+  async function locationReport(): Promise<void> {
+    if (!platform.storage.get('token')) return
+    // The dispatcher's messages do not wait for tracking: the poll starts here, before the
+    // permission check and the five-minute guard, so a new sign-in hears its alerts at once.
+    deps.getNotice()
+    if (!(await locationAuth())) {
+      await askForPermissions()
+      return
+    }
+    if (Date.now() - startLocationTimer.value < RESTART_GUARD_MS) return
+    if (!platform.storage.get('token')) return
+    startLocationTimer.value = Date.now()
+    await platform.location.start(
+      {
+        interval: timeStep.value,
+        noticeTitle: t('common.locationTrackingService'),
+        noticeText: t('common.currentlyTrackingLocation'),
+      },
+      (position) => void handleSample(position),
+    )
+  }
+
+  /** Stops the provider and the alerts; the next `locationReport` may start tracking again at once. */
+  function stopLocation(): void {
+    void platform.location.stop()
+    startLocationTimer.value = Date.now() - FIRST_START_OFFSET_MS
+    deps.clearAudioVibrate()
+  }
+
+  return {
+    startLocationTimer,
+    timeStep,
+    reportNum,
+    successReportNum,
+    showReportNum,
+    isCheckAuth,
+    reportOwner,
+    getIsCheckAuth,
+    addReportNum,
+    addSuccessReportNum,
+    addShowReportNum,
+    setReportOwner,
+    queueFailedSample,
+    reportErrRetry,
+    handleSample,
+    locationReport,
+    stopLocation,
+  }
+}
