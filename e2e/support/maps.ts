@@ -2,9 +2,9 @@
 // list opens it, reading what the embedded map page draws, the accessibility check, and a guard
 // that no request leaves this machine.
 
-import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test'
 import { expect, seedStorage, type Sim } from '../fixtures'
+import { seriousViolations } from '../a11y'
 
 declare global {
   interface Window {
@@ -83,9 +83,9 @@ export async function keepOnThisMachine(context: BrowserContext): Promise<string
 
 /** No serious or critical accessibility violation on the page and the map page inside it. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze()
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  // Transitions ended, so colours are measured as the driver sees them.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  expect(await seriousViolations(page)).toEqual([])
 }
 
 /** The ids of driver1's past load orders, newest first, with their status. */

@@ -2,7 +2,7 @@
 // end-to-end suite) can open a page with the query a card or list would open it with, before
 // that card exists. Pushes go through the registry like every other.
 
-import type { PageQuery, PageStackService } from '@/platform/types'
+import type { PageQuery, PageStackService, StackPagePath } from '@/platform/types'
 
 declare global {
   interface Window {
@@ -11,5 +11,6 @@ declare global {
 }
 
 export function installDevHooks(pages: PageStackService): void {
-  window.__devPages = { push: (path, query) => pages.push(path, query) }
+  // Any text: the stack itself refuses a path that is not a registered page.
+  window.__devPages = { push: (path, query) => (pages.push as (path: StackPagePath, query?: PageQuery) => Promise<void>)(path as StackPagePath, query) }
 }

@@ -1,8 +1,9 @@
 // The open-source map library's side of the map interface: used where no maps key is configured
-// or the vendor's script cannot load. It draws on a plain grid (or on tiles from the build
+// or the vendor's script cannot load. It draws on a plain grid (or on the tiles of the build
 // setting APP_MAP_TILE_URL), so a map page works with no network at all.
 
 import L from 'leaflet'
+import { MAP_TILE_URL } from '@/config'
 import 'leaflet/dist/leaflet.css'
 import { FIT_PADDING, PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type LineOptions, type MapLine, type MapMarker, type MapProvider, type MapView, type MarkerOptions } from './mapApi'
 
@@ -184,8 +185,7 @@ function plainBackground(): L.GridLayer {
 function createOpenMap(element: HTMLElement, options: { centre: LatLng; zoom: number }): MapView {
   const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 })
   map.setView([options.centre.lat, options.centre.lng], options.zoom)
-  const tiles = (import.meta.env as Record<string, string | undefined>).APP_MAP_TILE_URL
-  if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
+  if (MAP_TILE_URL) L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(map)
   else plainBackground().addTo(map)
   let idle = false
   map.whenReady(() => {
