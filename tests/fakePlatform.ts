@@ -693,6 +693,9 @@ export class FakeLauncher implements LauncherService {
   async open(url: string): Promise<boolean> {
     this.opened.push(url)
     return this.taken.has(url)
+  }
+}
+
 // ---------------------------------------------------------------- location and device plugins
 
 export type ProviderCall =
