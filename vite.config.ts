@@ -51,7 +51,7 @@ function uiKitStyles(): Plugin {
 // `npm run dev` talks to a simulator started beside it (`npm run sim`) through the dev server, so
 // the development build keeps its same-origin base URL.
 const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:8080'
-const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim']
+const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim', '/sim/']
 const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: SIM_URL, changeOrigin: false }]))
 
 /**

@@ -78,7 +78,9 @@ for (const { locale, language } of [
       const received = [...(await sim.requests(DATE_FORMAT)), ...(await sim.requests(MAP_KEY))]
       expect(received.map((r) => r.path)).toEqual([DATE_FORMAT, MAP_KEY])
       expect(received[0].at).toBeLessThanOrEqual(received[1].at)
-      expect(received.every((r) => r.headers.authorization === `Bearer ${token}`)).toBe(true)
+      // The log names whose token it was, never the token itself.
+      expect(received.map((r) => r.headers.authorization)).toEqual(['Bearer [token of driver1]', 'Bearer [token of driver1]'])
+      expect(JSON.stringify(await sim.requests())).not.toContain(token)
     })
   })
 }

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
+import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -35,7 +36,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 // ---------------------------------------------------------------- arguments
 
 function parseArgs(argv) {
-  const options = { runs: 10, cpuSlowdown: 1 }
+  const options = { runs: 10, cpuSlowdown: 1, simSeconds: 60 }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const [name, inline] = arg.split('=', 2)
@@ -49,6 +50,11 @@ function parseArgs(argv) {
       const rate = Number(value)
       if (!Number.isFinite(rate) || rate < 1 || rate > 20) throw new UsageError(`--cpu-slowdown needs a factor from 1 to 20, not "${value ?? ''}"`)
       options.cpuSlowdown = rate
+    } else if (name === '--sim-seconds') {
+      const value = inline ?? argv[++i]
+      const seconds = Number(value)
+      if (!Number.isInteger(seconds) || seconds < 0 || seconds > 120) throw new UsageError(`--sim-seconds needs a whole number from 0 to 120, not "${value ?? ''}"`)
+      options.simSeconds = seconds
     } else if (name === '--help' || name === '-h') {
       options.help = true
     } else {
@@ -60,9 +66,10 @@ function parseArgs(argv) {
 
 class UsageError extends Error {}
 
-const USAGE = `usage: npm run bench [-- --runs N] [-- --cpu-slowdown F]
+const USAGE = `usage: npm run bench [-- --runs N] [-- --cpu-slowdown F] [-- --sim-seconds S]
   --runs N           start-up measurements in Chromium (default 10; 0 measures bytes only)
-  --cpu-slowdown F   run the page's CPU F times slower, closer to a phone (default 1: this machine)`
+  --cpu-slowdown F   run the page's CPU F times slower, closer to a phone (default 1: this machine)
+  --sim-seconds S    seconds of position reports against the simulator (default 60; 0 skips it)`
 
 // ---------------------------------------------------------------- processes
 
@@ -388,8 +395,11 @@ async function main() {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
       console.log(`\nSimulator serving the build on ${simulator.url}`)
       printStartUp(await measureStartUp(simulator.url, options.runs, options.cpuSlowdown), options.cpuSlowdown)
+      await stopProcess(simulator.proc)
+      simulator = null
     }
     if (options.runs > 0) printQueue(await measureQueue())
+    if (options.simSeconds > 0 && !(await benchSimulator({ seconds: options.simSeconds }))) throw new Error('the simulator missed its load target (see above)')
   } finally {
     if (simulator) await stopProcess(simulator.proc)
     for (const child of [...children]) signalGroup(child, 'SIGKILL')

@@ -1,7 +1,7 @@
 // Dispatcher console: a plain page over the simulator's control API (/__sim/…).
 // Everything shown comes from the server; text goes into the page through textContent only.
 // The lint setup treats server/ as Node code; this file runs in the browser.
-/* global document, Node, confirm */
+/* global document, Node, confirm, window */
 
 const TASK_TYPES = {
   0: 'suspended',
@@ -70,9 +70,20 @@ function showAnswer(label, result) {
   $('answer').textContent = typeof result.body === 'string' ? result.body : JSON.stringify(result.body, null, 2)
 }
 
+// A simulator listening beyond loopback asks for its control token: the start-up line gives the
+// console's address with "#token=…", kept for this tab only.
+const controlToken = (() => {
+  const fromHash = new URLSearchParams(window.location.hash.slice(1)).get('token')
+  if (fromHash) {
+    sessionStorage.setItem('simControlToken', fromHash)
+    window.history.replaceState(null, '', window.location.pathname + window.location.search)
+  }
+  return sessionStorage.getItem('simControlToken') || ''
+})()
+
 /** Calls the control API; resolves with { ok, body } and never throws. */
 async function call(method, path, body) {
-  const init = { method, headers: {} }
+  const init = { method, headers: controlToken ? { 'x-sim-token': controlToken } : {} }
   if (body !== undefined) {
     init.headers['content-type'] = 'application/json'
     init.body = JSON.stringify(body)
@@ -424,8 +435,9 @@ function wire() {
     e.preventDefault()
     const username = requireDriver()
     if (!username) return
-    const reason = String(new FormData(e.target).get('reason') || '').trim()
-    act('cancel', 'POST', '/__sim/cancel', reason ? { username, reason } : { username })
+    const form = new FormData(e.target)
+    const reason = String(form.get('reason') || '').trim()
+    act('cancel', 'POST', '/__sim/cancel', { username, ...(reason ? { reason } : {}), ...(form.get('dispose') ? { dispose: true } : {}) })
   })
   $('expire-token').addEventListener('click', () => {
     const username = requireDriver()

@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, paged, langOf, refuse, invalid, clampInt, SimError, CODE } from './envelope.js'
 import { text, type Lang } from './i18n.js'
 import {
-  ABOUT_EN, ABOUT_ZH, BLACKLIST, configValue, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES,
+  ABOUT_EN, ABOUT_ZH, BLACKLIST, configValue, SERVICE_PHONE, dictionary, dictLabel, EXTERNAL_PLANTS, PROJECTS, SITES, TRUCKS,
 } from './seed.js'
 import type { Sim } from './sim.js'
 import { SOUND_PATH } from './sim.js'
 import { formatTime, splitIds, type SignForm } from './tasks.js'
 import { kmText, latLngText, startOfDay, volumeText, type DriverState, type LoadOrder, type Message } from './world.js'
-import type { FileStore } from './files.js'
+import type { FileRecord, FileStore } from './files.js'
 import type { DeliveryOrderPdfInput } from './pdf.js'
 import { renderDeliveryOrderPdf } from './pdf.js'
 
@@ -31,7 +31,7 @@ const empty = { type: ['object', 'null'] } as const
 const obj = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required }) as const
 // Providers report an unknown speed or accuracy as null: such a sample is still a position.
 const optNum = { type: ['number', 'null'] } as const
-const sample = obj({ ...position, locationTime: optNum, speed: optNum, horizontalAccuracy: optNum }, ['locationLatitude', 'locationLongitude'])
+const sample = obj({ locationLatitude: { type: 'number' }, locationLongitude: { type: 'number' }, locationTime: optNum, speed: optNum, horizontalAccuracy: optNum }, ['locationLatitude', 'locationLongitude'])
 type SampleBody = { locationLatitude: number; locationLongitude: number; locationTime?: number | null; speed?: number | null; horizontalAccuracy?: number | null }
 
 /** A resent sample as stored, or null when it holds no usable position. */
@@ -40,7 +40,8 @@ function resentSample(s: unknown): SampleBody | null {
   const r = s as Record<string, unknown>
   const la = r.locationLatitude
   const ln = r.locationLongitude
-  if (typeof la !== 'number' || typeof ln !== 'number' || !(Math.abs(la) <= 90) || !(Math.abs(ln) <= 180)) return null
+  // Out of range is a position all the same: stored as refused (samples.ts).
+  if (typeof la !== 'number' || typeof ln !== 'number' || !Number.isFinite(la) || !Number.isFinite(ln)) return null
   const n = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
   return { locationLatitude: la, locationLongitude: ln, locationTime: n(r.locationTime), speed: n(r.speed), horizontalAccuracy: n(r.horizontalAccuracy) }
 }
@@ -78,13 +79,13 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 
   // ------------------------------------------------------------ public: sign-in and tenant
 
-  app.get('/captchaImage', async () => ({ code: 200, msg: 'ok', ...auth.newCaptcha() }))
+  app.get('/captchaImage', async (request) => ({ code: 200, msg: 'ok', ...auth.newCaptcha(request.ip) }))
 
   app.post('/login', {
     schema: { body: obj({ tenantCode: { type: ['string', 'null'], maxLength: 50 }, username: str(50), password: str(50), code: { type: ['string', 'null'], maxLength: 20 }, uuid: { type: ['string', 'null'], maxLength: 100 }, tenantType: { type: ['integer', 'string'], maxLength: 10 } }, ['username', 'password']) },
   }, async (request: Body<{ tenantCode?: string; username: string; password: string; code?: string; uuid?: string }>) => {
     const b = request.body
-    const token = auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined })
+    const token = await auth.login({ tenantCode: b.tenantCode ?? '', username: b.username, password: b.password, code: b.code ?? undefined, uuid: b.uuid ?? undefined }, request.ip)
     return { code: 200, msg: text(langOf(request), 'loginOk'), token }
   })
 
@@ -110,7 +111,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
   app.post('/external/app/password/resetPasswordForSubmitVC', { schema: { body: obj({ userUuid: str(100), verificationCode: str(20) }, ['userUuid', 'verificationCode']) } }, async (request: Body<{ userUuid: string; verificationCode: string }>) =>
     ({ code: 200, msg: auth.checkCode(request.body.userUuid, request.body.verificationCode) }))
   app.post('/external/app/password/resetPasswordForSubmitPW', { schema: { body: obj({ userUuid: str(100), resetPasswordUuid: str(100), password: str(50) }, ['userUuid', 'resetPasswordUuid', 'password']) } }, async (request: Body<{ userUuid: string; resetPasswordUuid: string; password: string }>) => {
-    auth.finishReset(request.body.userUuid, request.body.resetPasswordUuid, request.body.password)
+    await auth.finishReset(request.body.userUuid, request.body.resetPasswordUuid, request.body.password)
     return { code: 200, msg: text(langOf(request), 'resetDone') }
   })
 
@@ -133,7 +134,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       schema: { body: obj({ oldPassword: str(50), newPassword: str(50), confirmPassword: str(50) }, ['oldPassword', 'newPassword']) },
     }, async (request: Body<{ oldPassword: string; newPassword: string; confirmPassword?: string }>) => {
       const b = request.body
-      auth.changePassword(me(request).seed.username, b.oldPassword, b.newPassword, b.confirmPassword ?? b.newPassword)
+      await auth.changePassword(me(request).seed.username, b.oldPassword, b.newPassword, b.confirmPassword ?? b.newPassword)
       return ok(undefined, text(langOf(request), 'passwordChanged'))
     })
 
@@ -155,13 +156,16 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
 
     api.post('/app/driver/my/updateDriver', {
       schema: { body: obj({ mobileNo: str(40), mobileCode: str(10), mobileNum: { type: 'string', pattern: '^[0-9]{4,20}$' }, expiryDate: { type: ['string', 'null'], maxLength: 30 } }, ['mobileCode', 'mobileNum']) },
+      // The expiry date is a calendar date, kept and answered as the text "yyyy-MM-dd": a moment
+      // would name another day on a phone in another time zone.
     }, async (request: Body<{ mobileCode: string; mobileNum: string; expiryDate?: string | null }>) => {
       const d = me(request)
       const b = request.body
       if (!dictionary('mdm_mobile_code', 'en')!.some((e) => e.dictValue === b.mobileCode)) throw invalid('mobileCodeUnknown', b.mobileCode)
       d.mobileCode = b.mobileCode
       d.mobileNum = b.mobileNum
-      if (b.expiryDate) d.expiryDate = b.expiryDate
+      if (b.expiryDate && !isCalendarDate(b.expiryDate.trim())) throw invalid('badRequest', 'expiryDate must be a date written yyyy-MM-dd')
+      if (b.expiryDate) d.expiryDate = b.expiryDate.trim()
       auth.setMobile(d.seed.username, b.mobileCode + b.mobileNum)
       return ok()
     })
@@ -200,9 +204,11 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const s = request.body
       sim.processDue()
-      // A live report is sent the moment the phone takes it: it is a position of now.
-      world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: sim.clock.now(), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined })
-      sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
+      // A live report is sent the moment the phone takes it: it is a position of now. An
+      // implausible one is kept as refused and answered as received, so the phone does not
+      // queue it for ever; only accepted positions reach the geofences.
+      const verdict = world.addSample(d, { lat: s.locationLatitude, lng: s.locationLongitude, time: sim.clock.now(), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined }, s.locationTime)
+      if (verdict === 'accepted') sim.act(d, () => machine.onSample(d, s.locationLatitude, s.locationLongitude))
       return ok(1)
     })
 
@@ -215,11 +221,10 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     }, async (request: Body<unknown[]>) => {
       const d = me(request)
       const now = sim.clock.now()
-      const kept = request.body.map(resentSample).filter((s) => s !== null)
       // Resent samples are older: each keeps its age on the phone's clock.
-      world.addSamples(d, kept.map((s) => ({
-        lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime),
-        speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined,
+      world.addSamples(d, request.body.map(resentSample).filter((s) => s !== null).map((s) => ({
+        s: { lat: s.locationLatitude, lng: s.locationLongitude, time: s.locationTime === null || s.locationTime === undefined ? now : sim.clock.fromReal(s.locationTime), speed: s.speed ?? undefined, accuracy: s.horizontalAccuracy ?? undefined },
+        phoneTime: s.locationTime,
       })))
       return ok(1)
     })
@@ -291,22 +296,29 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     })
     api.post('/app/driver/task/buttonForAckLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
       const form = normalizeSign(request.body)
-      // The receipt record and the delivery order are built from these files.
-      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
-      act(request, (d, lang) => machine.acknowledge(d, lang, form))
+      act(request, (d, lang) => {
+        // The state first, then the files the receipt record and the delivery order are built from.
+        machine.checkSignable(d, lang, false)
+        checkSignature(request, form)
+        checkAttachments(request, form.fileIds)
+        machine.acknowledge(d, lang, form)
+      })
       return ok()
     })
     api.post('/app/driver/task/buttonForRejectedLoadOrder', { schema: { body: signBody } }, async (request: Body<SignForm>) => {
       const form = normalizeSign(request.body)
-      // The receipt record and the delivery order are built from these files.
-      checkFiles([form.fileIds, form.fileIdsSignRecipient ?? ''].join(','))
-      act(request, (d, lang) => machine.rejectDelivery(d, lang, form))
+      act(request, (d, lang) => {
+        machine.checkSignable(d, lang, true)
+        checkSignature(request, form)
+        checkAttachments(request, form.fileIds)
+        machine.rejectDelivery(d, lang, form)
+      })
       return ok()
     })
     api.post('/app/driver/task/buttonForDisposeLoadOrder', {
       schema: { body: obj({ ...position, remarks: str(300), fileIds: str(2000), acknowledgedBy: str(100), acknowledgedPhone: str(100), signatureUrl: str(1000), driverSignatureUrl: str(1000), attachment: str(1000) }, ['remarks', 'fileIds']) },
     }, async (request: Body<{ remarks: string; fileIds: string; locationLatitude?: number; locationLongitude?: number }>) => {
-      checkFiles(request.body.fileIds)
+      checkAttachments(request, request.body.fileIds)
       act(request, (d, lang) => machine.dispose(d, lang, request.body))
       return ok()
     })
@@ -327,7 +339,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     }, async (request: Body<{ thisLoad: number | string; fileIds: string }>) => {
       const load = Number(request.body.thisLoad)
       if (!Number.isFinite(load)) throw invalid('badRequest', 'thisLoad must be a number')
-      checkFiles(request.body.fileIds)
+      checkAttachments(request, request.body.fileIds)
       act(request, (d, lang) => machine.loadingComplete(d, lang, { thisLoad: load, fileIds: request.body.fileIds }))
       return ok()
     })
@@ -419,7 +431,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
           pumpNo: project.pumpNo, siteContactName: site.contacts[0]?.contactPersonName ?? '',
         },
         productMsg: { productCode: ext?.externalProductCode ?? project.productCode, description: project.description, strengthClass: project.strengthClass, slump: project.slump, tripNo: String(lo.tripNo), thisLoadShowStr: volumeText(lo.thisLoad) },
-        verificationMsg: v ? { verifier: v.verifier, mobileNo: v.mobileNo, result: v.result, createTime: v.createTime, remarks: v.remarks, commonFileList: [], commonFileListRubberStamp: [], commonFileListSignature: [], signatureSource: '1' } : {},
+        verificationMsg: v ? { verifier: v.verifier, mobileNo: v.mobileNo, result: v.result, createTime: v.createTime, remarks: v.remarks, commonFileList: fileList(v.fileIds ?? [], request), commonFileListRubberStamp: [], commonFileListSignature: [], signatureSource: '1' } : {},
       })
     })
 
@@ -474,30 +486,21 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       const d = me(request)
       const lang = langOf(request)
       const { from, to } = range(body.startDate, body.endDate, true)
+      // Days and months of the phone's time zone, read from the range it sent.
+      const columns = byYear ? monthColumns(from, to, lang) : dayColumns(from, to)
       const list = history(d).filter((l) => l.createdTime >= from && l.createdTime <= to)
-      const categories: string[] = []
-      const keyOf = (t: number): string => {
-        const dt = new Date(t)
-        return byYear ? (lang === 'zh' ? `${dt.getMonth() + 1}月` : MONTHS[dt.getMonth()]) : String(dt.getDate())
-      }
-      if (byYear) for (let m = 0; m < 12; m++) categories.push(lang === 'zh' ? `${m + 1}月` : MONTHS[m])
-      else {
-        const days = new Date(new Date(from).getFullYear(), new Date(from).getMonth() + 1, 0).getDate()
-        for (let i = 1; i <= days; i++) categories.push(String(i))
-      }
-      const idx = (t: number): number => categories.indexOf(keyOf(t))
-      const to0 = categories.map(() => 0)
-      const back0 = categories.map(() => 0)
-      const signed0 = categories.map(() => 0)
-      const returned0 = categories.map(() => 0)
+      const zeros = (): number[] => columns.categories.map(() => 0)
+      const to0 = zeros()
+      const back0 = zeros()
+      const signed0 = zeros()
+      const returned0 = zeros()
       let km = 0
       let vol = 0
       for (const lo of list) {
-        const i = idx(lo.createdTime)
-        if (i < 0) continue
+        const i = columns.index(lo.createdTime)
         const x = machine.distances(lo)
-        to0[i] += round2(x.to)
-        back0[i] += round2(x.back)
+        to0[i] += x.to
+        back0[i] += x.back
         km += x.to + x.back
         if (lo.status === '9') signed0[i] += lo.thisLoad
         else returned0[i] += lo.thisLoad
@@ -505,8 +508,8 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       }
       const zh = lang === 'zh'
       return {
-        mileageStats: { allDistanceKMShowStr: kmText(km), categories, series: [{ name: zh ? '去程' : 'Dist. To', data: to0.map(round2) }, { name: zh ? '回程' : 'Dist. Back', data: back0.map(round2) }] },
-        volumeStats: { allLoadOrderCount: list.length, allThisLoadShowStr: volumeText(vol), categories, series: [{ name: zh ? '已签收' : 'Signed', data: signed0 }, { name: zh ? '拒收/取消' : 'Rejected / Cancelled', data: returned0 }] },
+        mileageStats: { allDistanceKMShowStr: kmText(km), categories: columns.categories, series: [{ name: zh ? '去程' : 'Dist. To', data: to0.map(round2) }, { name: zh ? '回程' : 'Dist. Back', data: back0.map(round2) }] },
+        volumeStats: { allLoadOrderCount: list.length, allThisLoadShowStr: volumeText(vol), categories: columns.categories, series: [{ name: zh ? '已签收' : 'Signed', data: signed0.map(round2) }, { name: zh ? '拒收/取消' : 'Rejected / Cancelled', data: returned0.map(round2) }] },
       }
     }
     api.post('/app/driver/loadOrder/queryListForTransactionSummaryForViewByMonth', { schema: { body: rangeBody } }, async (request: Body<{ startDate: number | string; endDate: number | string }>) => ok(stats(request, request.body, false)))
@@ -569,7 +572,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       driverId: d.seed.driverId, driverName: d.seed.driverName, account: d.seed.username, driverCode: d.seed.driverCode, agency: d.seed.agency,
       licensePlateNo: truck?.licensePlateNo ?? '', truckCapacity: truck?.capacity ?? 0, workStatus: d.workStatus, driverStatus: d.driverStatus,
       isCanSwitchWorkStatus: d.seed.isCanSwitchWorkStatus, mobileCode: d.mobileCode, mobileNum: d.mobileNum, mobileNo: d.mobileCode + d.mobileNum,
-      zoneName: d.seed.zoneName, expiryDate: new Date(`${d.expiryDate}T00:00:00`).getTime() || d.expiryDate, plantName: world.homePlant(d)?.plantName ?? '',
+      zoneName: d.seed.zoneName, expiryDate: d.expiryDate, plantName: world.homePlant(d)?.plantName ?? '',
       commonFileListHead: head ? [{ id: head.id, url: `${origin(request)}${head.path}`, fileExtension: head.fileExtension }] : [],
     }
   }
@@ -588,12 +591,39 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     return n
   }
 
+  /** The truck that carried the load (a driver may have changed trucks since). */
+  function truckOf(lo: LoadOrder): { licensePlateNo: string } | undefined {
+    return TRUCKS.find((t) => t.truckId === lo.truckId)
+  }
+
   function delivered(projectId: string): number {
     return [...world.loadOrders.values()].filter((l) => l.projectId === projectId && l.status === '9').reduce((s, l) => s + l.thisLoad, 0)
   }
 
-  function checkFiles(ids: string): void {
-    for (const fid of splitIds(ids)) if (!files.get(fid)) throw refuse('fileUnknown', fid)
+  /** A file the driver uploaded; another driver's file, or one the server made, is as good as absent. */
+  function ownFile(request: FastifyRequest, fid: string): FileRecord {
+    const rec = files.get(fid)
+    if (!rec || rec.owner !== me(request).seed.username) throw refuse('fileUnknown', fid)
+    return rec
+  }
+
+  /** Attachments are photos and videos the driver uploaded. */
+  function checkAttachments(request: FastifyRequest, ids: string): void {
+    for (const fid of splitIds(ids)) {
+      if (ownFile(request, fid).fileType === 'document') throw refuse('fileNotMedia', fid)
+    }
+  }
+
+  /**
+   * The receiver's signature: an image the driver uploaded, sent by its id, and `signatureUrl`
+   * the address the upload answered for it (any host; the path must be the file's).
+   */
+  function checkSignature(request: FastifyRequest, form: SignForm): void {
+    const fid = (form.fileIdsSignRecipient ?? '').trim()
+    if (!fid) throw invalid('signatureMissing')
+    const rec = ownFile(request, fid)
+    if (rec.fileType !== 'image') throw refuse('signatureNotImage', fid)
+    if (urlPath(form.signatureUrl) !== rec.path) throw invalid('signatureUrlMismatch')
   }
 
   function fileList(ids: string[], request: FastifyRequest): Array<{ id: string; url: string; fileExtension: string }> {
@@ -609,6 +639,7 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     const x = machine.distances(lo)
     const a = lo.acknowledgement
     const sig = a?.signatureFileId ? fileList([a.signatureFileId], request) : []
+    const driverSig = a?.driverSignatureFileId ? fileList([a.driverSignatureFileId], request) : []
     return {
       loadOrderId: lo.loadOrderId, loadOrderCode: lo.loadOrderCode, loadOrderStatus: lo.status, plantName: plant?.plantName ?? ext?.plantName ?? '',
       siteAddressShowStrAPP: site.address, scheduledProductionTime: lo.scheduledProductionTime, scheduledReceiveDate: lo.scheduledReceiveDate,
@@ -616,11 +647,11 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
       actualShippingDate: lo.actualShippingDate, actualSignDate: lo.actualSignDate, deliveryRemarks: project.deliveryRemarks,
       createdTime: lo.createdTime, externalProductCode: ext?.externalProductCode ?? project.productCode, productDescription: project.description,
       thisLoad: lo.thisLoad, rejectedTime: lo.rejectedTime, disposeTime: lo.disposeTime, driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh',
-      licensePlateNo: world.truck(d)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
+      licensePlateNo: truckOf(lo)?.licensePlateNo ?? '', cancelledTime: lo.cancelledTime, cancelledBy: lo.cancelledBy, cancelledReason: lo.cancelledReason,
       loadOrderDispatchMethod: lo.dispatchMethod,
       ...(a ? { loadOrderAcknowledged: {
         acknowledgedBy: a.acknowledgedBy, mobileNo: a.mobileNo, remarks: a.remarks, balanceConcrete: a.balanceConcrete, balanceAmount: a.balanceAmount ?? null,
-        commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: [],
+        commonFileList: fileList(a.fileIds, request), commonFileListSignRecipient: sig, commonFileListSignDriver: driverSig,
       } } : {}),
       distanceUpdateTime: x.updated, actualDistanceKmShowStr: x.updated ? kmText(x.to) : '', actualReturnDistanceKmShowStr: x.back > 0 ? kmText(x.back) : '',
       actualAllDistanceShowStr: x.updated ? kmText(x.to + x.back) : '',
@@ -631,12 +662,12 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     const project = world.project(lo)
     const d = world.driver(lo.username)!
     const a = lo.acknowledgement
-    let signatureImage: Buffer | undefined
-    const rec = a?.signatureFileId ? files.get(a.signatureFileId) : undefined
-    if (rec && rec.fileType === 'image') {
-      const res = await app.inject({ method: 'GET', url: rec.path })
-      if (res.statusCode === 200) signatureImage = res.rawPayload
+    const image = async (id: string | undefined): Promise<Buffer | undefined> => {
+      const rec = id ? files.get(id) : undefined
+      return rec?.fileType === 'image' ? files.read(rec.id) : undefined
     }
+    const signatureImage = await image(a?.signatureFileId)
+    const driverSignatureImage = await image(a?.driverSignatureFileId)
     const times: Array<{ label: string; value: string }> = []
     const add = (en: string, zh: string, t: number | null): void => { if (t) times.push({ label: lang === 'zh' ? zh : en, value: formatTime(t) }) }
     add('Created', '创建', lo.createdTime)
@@ -649,14 +680,59 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
     return {
       loadOrderNo: lo.loadOrderCode, salesOrderNo: project.salesOrderCode, companyName: 'Lionbay Ready-Mix', customerName: project.customerName,
       projectName: project.projectName, siteAddress: world.site(lo).address, plantName: (world.plant(lo.plantId) ?? world.externalPlant(lo.plantExternalId))?.plantName ?? '',
-      truckNo: world.truck(d)?.licensePlateNo ?? '', driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh', tripNo: lo.tripNo,
+      truckNo: truckOf(lo)?.licensePlateNo ?? '', driverName: d.seed.driverName, dispatchBy: 'Dispatcher Koh', tripNo: lo.tripNo,
       products: [{ productCode: project.productCode, productDescription: project.description, strengthClass: project.strengthClass, slump: project.slump, quantity: lo.thisLoad, unit: 'm³' }],
-      times, status: dictLabel('dm_load_order_status', lo.status, lang), rejected: lo.status === '10', signerName: a?.acknowledgedBy, signerPhone: a?.mobileNo, signatureImage,
+      times, status: dictLabel('dm_load_order_status', lo.status, lang), rejected: lo.status === '10', signerName: a?.acknowledgedBy, signerPhone: a?.mobileNo, signatureImage, driverSignatureImage,
     }
   }
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+const DAY = 86_400_000
+const HOUR = 3_600_000
+
+/**
+ * The phone's offset from UTC, read from the start of the range it sent: that start is a local
+ * midnight, so the offset is what moves it onto a UTC midnight (UTC-12 to UTC+14).
+ */
+export function clientOffset(from: number): number {
+  let off = (DAY - (((from % DAY) + DAY) % DAY)) % DAY
+  if (off > 14 * HOUR) off -= DAY
+  return off
+}
+
+interface Columns {
+  categories: string[]
+  /** The column of a time inside the range. */
+  index(t: number): number
+}
+
+/** One column per day of the range, labelled with the day of the month in the phone's zone. */
+export function dayColumns(from: number, to: number): Columns {
+  const off = clientOffset(from)
+  const days = Math.max(1, Math.round((to - from) / DAY))
+  if (days > 366) throw invalid('badRequest', 'a month range spans at most 366 days')
+  const first = Math.floor((from + off) / DAY)
+  const categories = Array.from({ length: days }, (_, i) => String(new Date((first + i) * DAY).getUTCDate()))
+  return { categories, index: (t) => Math.min(days - 1, Math.max(0, Math.floor((t + off) / DAY) - first)) }
+}
+
+/** One column per month of the range in the phone's zone. */
+export function monthColumns(from: number, to: number, lang: Lang): Columns {
+  const off = clientOffset(from)
+  const monthOf = (t: number): number => {
+    const dt = new Date(t + off)
+    return dt.getUTCFullYear() * 12 + dt.getUTCMonth()
+  }
+  const first = monthOf(from)
+  const count = monthOf(to) - first + 1
+  if (count > 36) throw invalid('badRequest', 'a year range spans at most 36 months')
+  const categories = Array.from({ length: count }, (_, i) => {
+    const m = (first + i) % 12
+    return lang === 'zh' ? `${m + 1}月` : MONTHS[m]
+  })
+  return { categories, index: (t) => Math.min(count - 1, Math.max(0, monthOf(t) - first)) }
+}
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100
@@ -668,6 +744,22 @@ function range(start: unknown, end: unknown, required: boolean): { from: number;
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw invalid('badRequest', 'startDate and endDate must be times in milliseconds')
   if (from > to) throw invalid('badRequest', 'startDate is after endDate')
   return { from, to }
+}
+
+function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  if (!m) return false
+  const dt = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  return dt.getUTCFullYear() === Number(m[1]) && dt.getUTCMonth() === Number(m[2]) - 1 && dt.getUTCDate() === Number(m[3])
+}
+
+/** The path of an absolute or relative address, or "" when it is not one. */
+function urlPath(address: string): string {
+  try {
+    return new URL(address.trim(), 'http://sim.invalid').pathname
+  } catch {
+    return ''
+  }
 }
 
 function normalizeSign(b: SignForm): SignForm {

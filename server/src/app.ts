@@ -14,7 +14,10 @@ import type { Timings } from './tasks.js'
 import { registerFiles, type FileStore } from './files.js'
 import { registerApi } from './api.js'
 import { registerControl } from './control.js'
-import { hidePasswords } from './faults.js'
+import { loggedRequest } from './faults.js'
+import { registerCors } from './guard.js'
+import { pictureFiles } from './pictures.js'
+import { DEFAULT_CORS_ORIGINS } from './config.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -32,6 +35,7 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024
+const FORM_ROUTES = new Set(['/system/user/profile/updatePwd'])
 
 export async function createApp(settings: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -47,17 +51,19 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
       void reply.status(200).send({ code: CODE.badRequest, msg: text(langOf(request), 'badRequest', why) })
     },
   })
-  const sim = new Sim({ captcha: settings.captcha, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
+  const sim = new Sim({ captcha: settings.captcha, limits: settings.limits, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
   app.decorate('sim', sim)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(String(body), done))
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  // Form bodies only where the app sends one (the password change); JSON routes refuse them.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (!FORM_ROUTES.has(req.url.split('?')[0])) return done(new SimError(CODE.badRequest, 'notJson', 'notJson'), undefined)
     const form = Object.fromEntries(new URLSearchParams(String(body)))
     if (Object.hasOwn(form, '__proto__')) return done(new SimError(CODE.badRequest, 'badKey', 'badKey'), undefined)
     done(null, form)
   })
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => parseJsonBody(String(body), done))
+  registerCors(app, settings.corsOrigins ?? DEFAULT_CORS_ORIGINS)
 
   app.setErrorHandler((err: FastifyError | SimError, request, reply) => {
     const lang = langOf(request)
@@ -86,7 +92,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
     if (path.startsWith('/__sim') || !isApiPath(path)) return
-    sim.requestLog.add({ at: Date.now(), method: request.method, path, query: request.query, headers: { ...request.headers }, body: request.isMultipart() ? '[multipart]' : hidePasswords(request.body) })
+    sim.requestLog.add(loggedRequest(request, path, (token) => sim.auth.describeToken(token)))
     await sim.faults.apply(request, reply, path)
   })
 
@@ -101,10 +107,13 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.get('/__sim/health', async () => ({ ok: true }))
 
-  const files = await registerFiles(app, { dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024 })
+  const files = await registerFiles(app, {
+    dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024, ownerOf: (request) => request.driver?.seed.username,
+    virtual: pictureFiles((id) => sim.world.pictures.get(id)),
+  })
   app.decorate('files', files)
   await registerApi(app, sim, files)
-  if (settings.control) await registerControl(app, sim, files)
+  if (settings.control) await registerControl(app, sim, files, settings.controlToken ?? '')
 
   app.get(SOUND_PATH, async (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(alertWav()))
   app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').send(LOGO_SVG))

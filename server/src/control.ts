@@ -1,6 +1,8 @@
 /**
- * Control API of the simulator. Registered only when SIM_CONTROL is on, and every route answers
- * only requests from loopback addresses (403 envelope otherwise). Answers use the same envelope
+ * Control API of the simulator. Registered only when SIM_CONTROL is on. Every route refuses (403
+ * envelope) a page of another origin and a non-JSON body; without a control token it answers only
+ * loopback clients that name a loopback host, with one only requests carrying it in the
+ * x-sim-token header (guard.ts). Answers use the same envelope
  * as the app's API: { code: 200, msg, data }; a refused call answers code 400 with a clear msg.
  *
  *   GET    /__sim/health                       -> { ok: true } (always registered)
@@ -35,8 +37,10 @@
  *                                              the arrival at an external plant, the next queue offer);
  *                                              or body { ms } to move the simulated clock forward
  *                                              by ms and run every step that falls due
- *   POST   /__sim/cancel                       body { username, reason? } the dispatcher cancels the
- *                                              driver's current load order (status "11")
+ *   POST   /__sim/cancel                       body { username, reason?, dispose? } the dispatcher cancels
+ *                                              the driver's current load order (status "11"); a loaded
+ *                                              truck returns with the load, or with dispose: true disposes
+ *                                              of it on the spot (isDealException "1", Dispose offered)
  *   POST   /__sim/clock                        body { speed } speed of the dispatcher timers
  *                                              (0 pauses, 1 real time, 60 a minute per second; max 3600)
  *   POST   /__sim/faults                       body { path, latencyMs?, code?, msg?, timeout?: boolean,
@@ -49,6 +53,10 @@
  *                                              (latest first) of the password-reset one-time codes
  *   GET    /__sim/captcha/:uuid                -> data: { code } of a captcha handed out and not yet used
  *   POST   /__sim/captcha                      body { on: boolean } ask for captchas or not, until the next reset
+ *   POST   /__sim/limits                       body { on: boolean } throttle sign-in and password reset,
+ *                                              and refuse positions a truck cannot reach in time, or not,
+ *                                              until the next reset (tests that sign in many times or move
+ *                                              a truck by leaps)
  *   GET    /__sim/requests                     query { path?, limit? } -> data: recent API requests
  *                                              (last 300) { at, method, path, query, headers, body },
  *                                              newest last; DELETE /__sim/requests clears the list
@@ -56,7 +64,7 @@
  *
  * DriverView: { username, driverName, licensePlateNo, plantName, workStatus, signedIn,
  *               taskType, loadOrderStatus, loadOrderId, loadOrderCode, pending: { step, at } | null,
- *               unreadMessages, samples }
+ *               unreadMessages, samples, seededSamples, refusedSamples }
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -67,19 +75,14 @@ import type { Sim } from './sim.js'
 import { SCENARIO_LIST as SCENARIOS, type ScenarioName, type ScenarioOptions } from './scenarios.js'
 import type { FaultSpec } from './faults.js'
 import { repoRoot } from './config.js'
+import { checkControlAccess } from './guard.js'
 import type { FileStore } from './files.js'
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
-}
 
 const str = { type: 'string', maxLength: 200 } as const
 
-export async function registerControl(app: FastifyInstance, sim: Sim, files?: FileStore): Promise<void> {
+export async function registerControl(app: FastifyInstance, sim: Sim, files?: FileStore, controlToken = ''): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request) => {
-      if (!isLoopback(request.ip)) throw new SimError(403, 'The control API answers local requests only')
-    })
+    scope.addHook('onRequest', async (request) => checkControlAccess(request, controlToken))
 
     scope.get('/__sim/state', async () => ({ code: 200, msg: 'ok', data: sim.controlState() }))
 
@@ -175,9 +178,9 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       return { code: 200, msg: 'ok', data: sim.controlAdvance(username) }
     })
 
-    scope.post<{ Body: { username: string; reason?: string } }>('/__sim/cancel', {
-      schema: { body: { type: 'object', required: ['username'], properties: { username: str, reason: { type: 'string', maxLength: 300 } } } },
-    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlCancel(request.body.username, request.body.reason) }))
+    scope.post<{ Body: { username: string; reason?: string; dispose?: boolean } }>('/__sim/cancel', {
+      schema: { body: { type: 'object', required: ['username'], properties: { username: str, reason: { type: 'string', maxLength: 300 }, dispose: { type: 'boolean' } } } },
+    }, async (request) => ({ code: 200, msg: 'ok', data: sim.controlCancel(request.body.username, request.body.reason, request.body.dispose ?? false) }))
 
     scope.post<{ Body: { speed: number } }>('/__sim/clock', {
       schema: { body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', minimum: 0, maximum: 3600 } } } },
@@ -230,6 +233,13 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
     }, async (request) => {
       sim.auth.captchaOn = request.body.on
       return { code: 200, msg: 'ok', data: { on: sim.auth.captchaOn } }
+    })
+
+    scope.post<{ Body: { on: boolean } }>('/__sim/limits', {
+      schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } }, additionalProperties: false } },
+    }, async (request) => {
+      sim.setLimits(request.body.on)
+      return { code: 200, msg: 'ok', data: { on: sim.auth.limitsOn } }
     })
 
     scope.get('/__sim/reset-codes', async () => ({ code: 200, msg: 'ok', data: sim.auth.resetCodes() }))

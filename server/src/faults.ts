@@ -103,13 +103,28 @@ export interface LoggedRequest {
   body: unknown
 }
 
-/** The last few hundred API requests, so tests can check what the app sent. */
-/** Password fields of a logged body, kept as their length only: the log is readable through the control API. */
-export function hidePasswords(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+/** Names of fields that hold secrets, at any depth of a body or a query string. */
+const SECRET_FIELD = /password|passwd|secret|token|^code$|verificationcode|uuid$|^authorization$|^cookie$/i
+
+/** The longest list kept of a logged body (a resent batch can hold tens of thousands of samples). */
+const MAX_LOGGED_ITEMS = 500
+const MAX_LOGGED_DEPTH = 8
+
+/**
+ * A body or query as the request log keeps it: secret fields (passwords, captcha and reset codes,
+ * reset identifiers, tokens) at any depth as their length only, long lists cut.
+ */
+export function hideSecrets(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (depth >= MAX_LOGGED_DEPTH) return '[nested too deep]'
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, MAX_LOGGED_ITEMS).map((v) => hideSecrets(v, depth + 1))
+    if (value.length > MAX_LOGGED_ITEMS) kept.push(`[${value.length - MAX_LOGGED_ITEMS} more items not logged]`)
+    return kept
+  }
   const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    out[key] = /password/i.test(key) && typeof value === 'string' ? hiddenPassword(value) : value
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_FIELD.test(key) && (typeof v === 'string' || typeof v === 'number') ? hiddenPassword(String(v)) : hideSecrets(v, depth + 1)
   }
   return out
 }
@@ -118,6 +133,23 @@ export function hiddenPassword(value: string): string {
   return `[hidden, ${value.length} characters]`
 }
 
+/**
+ * The log entry of a request. The Authorization header keeps its scheme and whose session the
+ * token is ("Bearer [token of driver1]"), never the token; cookies are dropped.
+ */
+export function loggedRequest(request: FastifyRequest, path: string, describeToken: (token: string) => string): LoggedRequest {
+  const headers: Record<string, unknown> = { ...request.headers }
+  delete headers.cookie
+  const auth = request.headers.authorization
+  if (typeof auth === 'string') {
+    const m = /^(Bearer)\s*(.*)$/i.exec(auth.trim())
+    headers.authorization = m ? `${m[1]} [${describeToken(m[2].trim())}]` : `[${describeToken(auth.trim())}]`
+  }
+  for (const name of Object.keys(headers)) if (name !== 'authorization' && SECRET_FIELD.test(name) && typeof headers[name] === 'string') headers[name] = hiddenPassword(headers[name] as string)
+  return { at: Date.now(), method: request.method, path, query: hideSecrets(request.query), headers, body: request.isMultipart() ? '[multipart]' : hideSecrets(request.body) }
+}
+
+/** The last few hundred API requests, so tests can check what the app sent. */
 export class RequestLog {
   private entries: LoggedRequest[] = []
   constructor(private readonly max = 300) {}

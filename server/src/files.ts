@@ -5,7 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomUUID } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs'
+import { once } from 'node:events'
 import { mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
@@ -29,11 +30,19 @@ export interface FileRecord {
   /** For videos: a still picture to show in a tile. */
   videoCover?: string
   createTime: number
+  /** The driver who uploaded it; none for files the server made itself. */
+  owner?: string
+}
+
+/** Files that live in memory, drawn on demand (the seeded world's pictures). */
+export interface VirtualFiles {
+  get(id: string): FileRecord | undefined
+  bytes(id: string): Buffer | undefined
 }
 
 export interface FileStore {
   get(id: string): FileRecord | undefined
-  saveBuffer(buf: Buffer, ext: string, mime: string, baseUrl?: string): Promise<FileRecord>
+  saveBuffer(buf: Buffer, ext: string, mime: string, baseUrl?: string, owner?: string): Promise<FileRecord>
   list(): FileRecord[]
   /** The stored bytes of a file, or undefined when it is unknown or gone from disk. */
   read(id: string): Promise<Buffer | undefined>
@@ -46,18 +55,20 @@ interface TypeInfo {
   mime: string
 }
 
+// What the attachment grid draws as an image or a video; the uploads take exactly these.
+const IMAGE_TYPES: Record<string, string> = { gif: 'image/gif', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', bmp: 'image/bmp' }
+const VIDEO_TYPES: Record<string, string> = {
+  avi: 'video/x-msvideo', mpeg: 'video/mpeg', saf: 'application/octet-stream', mp4: 'video/mp4', asf: 'video/x-ms-asf',
+  wmf: 'application/octet-stream', wmv: 'video/x-ms-wmv', rm: 'application/vnd.rn-realmedia', '3gq': 'application/octet-stream',
+  vob: 'video/dvd', mkv: 'video/x-matroska', mpg: 'video/mpeg', rmvb: 'application/vnd.rn-realmedia-vbr', mov: 'video/quicktime',
+}
+
+export const UPLOAD_EXTENSIONS: readonly string[] = [...Object.keys(IMAGE_TYPES), ...Object.keys(VIDEO_TYPES)]
+
 const TYPES: Record<string, TypeInfo> = {
-  jpg: { kind: 'image', mime: 'image/jpeg' },
-  jpeg: { kind: 'image', mime: 'image/jpeg' },
-  png: { kind: 'image', mime: 'image/png' },
-  gif: { kind: 'image', mime: 'image/gif' },
-  webp: { kind: 'image', mime: 'image/webp' },
-  heic: { kind: 'image', mime: 'image/heic' },
-  mp4: { kind: 'video', mime: 'video/mp4' },
-  mov: { kind: 'video', mime: 'video/quicktime' },
-  '3gp': { kind: 'video', mime: 'video/3gpp' },
-  webm: { kind: 'video', mime: 'video/webm' },
-  m4v: { kind: 'video', mime: 'video/x-m4v' },
+  ...Object.fromEntries(Object.entries(IMAGE_TYPES).map(([ext, mime]) => [ext, { kind: 'image', mime }])),
+  ...Object.fromEntries(Object.entries(VIDEO_TYPES).map(([ext, mime]) => [ext, { kind: 'video', mime }])),
+  // Made by the server itself (delivery orders), never uploaded.
   pdf: { kind: 'document', mime: 'application/pdf' },
 }
 
@@ -69,18 +80,17 @@ const EXT_BY_MIME: Record<string, string> = {
   'image/pjpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heic',
+  'image/bmp': 'bmp',
   'video/mp4': 'mp4',
   'video/quicktime': 'mov',
-  'video/3gpp': '3gp',
-  'video/webm': 'webm',
-  'video/x-m4v': 'm4v',
-  'application/pdf': 'pdf',
+  'video/x-msvideo': 'avi',
+  'video/mpeg': 'mpg',
+  'video/x-ms-wmv': 'wmv',
+  'video/x-ms-asf': 'asf',
+  'video/x-matroska': 'mkv',
 }
 
-const ALLOWED_TEXT = 'jpg, jpeg, png, gif, webp, heic, mp4, mov, 3gp, webm, m4v, pdf'
+const ALLOWED_TEXT = UPLOAD_EXTENSIONS.join(', ')
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}'
 const SERVED_NAME = new RegExp(`^(${UUID})(?:\\.([a-z0-9]{1,5}))?$`)
 const MAX_FILES_PER_REQUEST = 10
@@ -94,7 +104,7 @@ export function pickExtension(fileName: string | undefined, mime: string | undef
   const fromName = dot > 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : ''
   if (fromName) {
     // Own entries only: "x.constructor" must not find the record's inherited properties.
-    if (Object.hasOwn(TYPES, fromName)) return fromName
+    if (UPLOAD_EXTENSIONS.includes(fromName)) return fromName
     throw new UploadError(`File type ".${fromName.slice(0, 10)}" is not allowed (allowed: ${ALLOWED_TEXT}).`)
   }
   const m = (mime ?? '').split(';')[0].trim().toLowerCase()
@@ -156,7 +166,7 @@ class DiskFileStore implements FileStore {
   // Index writes are chained so concurrent uploads never interleave two writes of index.json.
   private writing: Promise<void> = Promise.resolve()
 
-  constructor(readonly dir: string) {}
+  constructor(readonly dir: string, private readonly virtual?: VirtualFiles) {}
 
   async load(): Promise<void> {
     await mkdir(this.dir, { recursive: true })
@@ -187,7 +197,7 @@ class DiskFileStore implements FileStore {
   }
 
   get(id: string): FileRecord | undefined {
-    return this.records.get(id)
+    return this.records.get(id) ?? this.virtual?.get(id)
   }
 
   list(): FileRecord[] {
@@ -196,7 +206,7 @@ class DiskFileStore implements FileStore {
 
   async read(id: string): Promise<Buffer | undefined> {
     const record = this.records.get(id)
-    if (!record) return undefined
+    if (!record) return this.virtual?.bytes(id)
     try {
       return await readFile(this.pathOf(record))
     } catch {
@@ -204,7 +214,7 @@ class DiskFileStore implements FileStore {
     }
   }
 
-  newRecord(id: string, ext: string, size: number, fileName: string, baseUrl: string | undefined): FileRecord {
+  newRecord(id: string, ext: string, size: number, fileName: string, baseUrl: string | undefined, owner?: string): FileRecord {
     const type = TYPES[ext]
     const record: FileRecord = {
       id,
@@ -216,15 +226,16 @@ class DiskFileStore implements FileStore {
       fileType: type.kind,
       contentType: type.mime,
       createTime: Date.now(),
+      ...(owner ? { owner } : {}),
     }
     return withBaseUrl(record, baseUrl ?? '')
   }
 
-  async saveBuffer(buf: Buffer, ext: string, mime: string, baseUrl?: string): Promise<FileRecord> {
+  async saveBuffer(buf: Buffer, ext: string, mime: string, baseUrl?: string, owner?: string): Promise<FileRecord> {
     const lower = ext.toLowerCase().replace(/^\./, '')
     const chosen = Object.hasOwn(TYPES, lower) ? lower : pickExtension(undefined, mime)
     const id = randomUUID()
-    const record = this.newRecord(id, chosen, buf.length, `${id}.${chosen}`, baseUrl)
+    const record = this.newRecord(id, chosen, buf.length, `${id}.${chosen}`, baseUrl, owner)
     const tmp = `${this.pathOf(record)}.part`
     await writeFile(tmp, buf)
     await rename(tmp, this.pathOf(record))
@@ -303,9 +314,9 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 
 export async function registerFiles(
   app: FastifyInstance,
-  opts: { dataDir: string; maxFileBytes: number },
+  opts: { dataDir: string; maxFileBytes: number; ownerOf?: (request: FastifyRequest) => string | undefined; virtual?: VirtualFiles },
 ): Promise<FileStore> {
-  const store = new DiskFileStore(join(opts.dataDir, 'files'))
+  const store = new DiskFileStore(join(opts.dataDir, 'files'), opts.virtual)
   await store.load()
 
   if (!app.hasContentTypeParser('multipart/form-data')) {
@@ -321,8 +332,11 @@ export async function registerFiles(
 
     const saved: FileRecord[] = []
     const written: string[] = []
+    // Every file stream opened, so none is still creating its file when the leftovers go.
+    const streams: WriteStream[] = []
     let refused: string | undefined
     const baseUrl = baseUrlOf(request)
+    const owner = opts.ownerOf?.(request)
     try {
       const parts = request.parts({
         limits: {
@@ -352,10 +366,12 @@ export async function registerFiles(
         const tmp = `${target}.part`
         written.push(tmp)
         let size = 0
+        const out = createWriteStream(tmp)
+        streams.push(out)
         await pipeline(
           part.file,
           counter((n) => (size += n)),
-          createWriteStream(tmp),
+          out,
         )
         if (part.file.truncated) {
           refused = `File is too large: at most ${formatSize(opts.maxFileBytes)} per file.`
@@ -365,7 +381,7 @@ export async function registerFiles(
           refused = 'File is empty.'
           continue
         }
-        saved.push(store.newRecord(id, ext, size, displayName(part.filename, id, ext), baseUrl))
+        saved.push(store.newRecord(id, ext, size, displayName(part.filename, id, ext), baseUrl, owner))
       }
     } catch (err) {
       const code = (err as { code?: string }).code
@@ -375,6 +391,9 @@ export async function registerFiles(
       else refused = 'Upload was interrupted or malformed; please try again.'
     }
 
+    // A stream destroyed by a broken upload may still be opening its file: wait until each has
+    // closed, or the clean-up below could run before the file exists.
+    await Promise.all(streams.map((w) => (w.closed ? undefined : once(w, 'close').catch(() => undefined))))
     // All or nothing: a refused request leaves no file behind.
     if (refused || saved.length === 0) {
       await Promise.all(written.map((p) => unlink(p).catch(() => undefined)))
@@ -429,9 +448,10 @@ export async function registerFiles(
       }
 
       const path = store.pathOf(record)
+      const drawn = opts.virtual?.get(record.id) ? opts.virtual.bytes(record.id) : undefined
       let size: number
       try {
-        size = (await stat(path)).size
+        size = drawn ? drawn.length : (await stat(path)).size
       } catch {
         return notFound(reply)
       }
@@ -453,10 +473,10 @@ export async function registerFiles(
           .code(206)
           .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
           .header('Content-Length', range.end - range.start + 1)
-        return reply.send(createReadStream(path, { start: range.start, end: range.end }))
+        return reply.send(drawn ? drawn.subarray(range.start, range.end + 1) : createReadStream(path, { start: range.start, end: range.end }))
       }
       reply.header('Content-Length', size)
-      return reply.send(createReadStream(path))
+      return reply.send(drawn ?? createReadStream(path))
     },
   )
 

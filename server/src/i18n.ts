@@ -3,6 +3,7 @@ export type Lang = 'en' | 'zh'
 
 const messages = {
   badJson: ['The request body is not valid JSON.', '请求内容不是有效的JSON。'],
+  notJson: ['Invalid request: send the body as JSON (content-type: application/json).', '请求参数错误：请以JSON格式发送（content-type: application/json）。'],
   badRequest: ['Invalid request: $1', '请求参数错误：$1'],
   badKey: ['Invalid request: the keys "__proto__" and "constructor.prototype" are not allowed.', '请求参数错误：不允许使用键 "__proto__" 和 "constructor.prototype"。'],
   tooDeep: ['Invalid request: the body is nested deeper than $1 levels.', '请求参数错误：请求内容嵌套超过 $1 层。'],
@@ -18,6 +19,9 @@ const messages = {
   captchaWrong: ['Wrong captcha.', '验证码错误。'],
   captchaExpired: ['The captcha has expired, please try again.', '验证码已失效，请重试。'],
   accountLocked: ['Too many failed attempts, try again in a few minutes.', '尝试次数过多，请稍后再试。'],
+  signInLocked: ['Too many failed sign-ins: try again in $1 min.', '登录失败次数过多，请 $1 分钟后再试。'],
+  resetLocked: ['Too many wrong or requested codes: try again in $1 min.', '验证码错误或发送次数过多，请 $1 分钟后再试。'],
+  resetClosed: ['Wrong verification code 5 times: this reset is closed, please start again later.', '验证码错误已达 5 次，本次重置已关闭，请稍后重新开始。'],
   loginOk: ['Signed in.', '登录成功。'],
   logoutOk: ['Signed out.', '退出成功。'],
   oldPasswordWrong: ['The old password is wrong.', '旧密码错误。'],
@@ -33,6 +37,10 @@ const messages = {
   resetDone: ['The password has been reset.', '密码已重置。'],
   loadOrderUnknown: ['Load order $1 does not exist.', '配载订单 $1 不存在。'],
   fileUnknown: ['File $1 does not exist.', '文件 $1 不存在。'],
+  fileNotMedia: ['File $1 is not a photo or a video.', '文件 $1 不是图片或视频。'],
+  signatureMissing: ["Recipient's signature is required: upload it and send its file id in fileIdsSignRecipient.", '收方签名不能为空：请上传签名并在 fileIdsSignRecipient 中提交其文件编号。'],
+  signatureNotImage: ['File $1 is not a signature image.', '文件 $1 不是签名图片。'],
+  signatureUrlMismatch: ['signatureUrl is not the address of the uploaded signature file.', 'signatureUrl 与上传的签名文件地址不一致。'],
   noTruck: ['No vehicle is assigned to you.', '您尚未绑定车辆。'],
   noPlant: ['Your vehicle has no plant.', '您的车辆尚未分配搅拌站。'],
   suspended: ['You are suspended from taking jobs; switch your work status first.', '您已暂停接单，请先修改工作状态。'],

@@ -30,6 +30,7 @@ export const SCENARIOS = {
   disposeLoad: { taskType: '5', loadOrderStatus: '10', description: 'Rejected load to be disposed of (return card "3")' },
   returnToPlant: { taskType: '3', description: 'Delivery closed, returning to the plant' },
   returnWithLoad: { taskType: '8', loadOrderStatus: '11', description: 'Cancelled while loaded, returning with the load' },
+  disposeCancelled: { taskType: '5', loadOrderStatus: '11', description: 'Cancelled while loaded, the load to be disposed of (Dispose offered)' },
   returnBalance: { taskType: '13', loadOrderStatus: '9', description: 'Returning with balance concrete' },
   rework: { taskType: '9', loadOrderStatus: '11', description: 'Back at the plant, rework the load' },
   external: { taskType: '11', description: 'Head to the external plant' },

@@ -13,7 +13,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { tenantCode: TENANT_CODE, username: 'driver1', password: 'driver123', note: 'truck and plant: queue, offers, deliveries, history' },
   { tenantCode: TENANT_CODE, username: 'driver2', password: 'driver123', note: 'no truck (task type "1")' },
   { tenantCode: TENANT_CODE, username: 'driver3', password: 'driver123', note: 'truck without plant (task type "7")' },
-  { tenantCode: TENANT_CODE, username: 'driver4', password: 'driver123', note: 'truck and two plants, no history' },
+  { tenantCode: TENANT_CODE, username: 'driver4', password: 'driver123', note: 'truck and two plants, history' },
 ]
 
 export type LatLng = readonly [number, number]
@@ -104,10 +104,15 @@ export const PLANTS: Plant[] = [
     ],
   },
   { plantId: 'P03', plantName: 'Changi Plant', latLng: [1.3644, 103.9915], isActive: '0', mobileNo: '+6562003003', productionLines: [] },
+  {
+    plantId: 'P04', plantName: 'Pasir Panjang Plant', latLng: [1.2760, 103.7915], isActive: '1', mobileNo: '+6562004004',
+    productionLines: [{ productionLineId: 'L041', productionLineName: 'Line D1', isActive: '1' }],
+  },
 ]
 
 export const EXTERNAL_PLANTS: ExternalPlant[] = [
   { plantExternalId: 'X01', plantName: 'Kranji Partner Batching', latLng: [1.4250, 103.7620], contactPersonName: 'Ravi Kumar', mobileNo: '+6563004004', externalProductCode: 'EXT-G30' },
+  { plantExternalId: 'X02', plantName: 'Jurong Port Partner Mix', latLng: [1.3050, 103.7200], contactPersonName: 'Lim Bee Hoon', mobileNo: '+6563005005', externalProductCode: 'EXT-G35' },
 ]
 
 export const SITES: Site[] = [
@@ -115,13 +120,26 @@ export const SITES: Site[] = [
   { siteId: 'S02', address: '1 Jurong West Central 2 & Blk 5, Singapore 648886', latLng: [1.3404, 103.7090], contacts: [{ contactPersonName: 'Ahmad Faizal', mobileNo: '+6591110003' }] },
   { siteId: 'S03', address: '50 Punggol Way, Singapore 828830', latLng: [1.4043, 103.9020], contacts: [{ contactPersonName: 'Lee Hui Min', mobileNo: '+6591110004' }] },
   { siteId: 'S04', address: '2 Orchard Turn, Singapore 238801', latLng: [1.3040, 103.8318], contacts: [] },
+  { siteId: 'S05', address: '21 Tampines Avenue 1, Singapore 529757', latLng: [1.3456, 103.9320], contacts: [{ contactPersonName: 'Siva Raman', mobileNo: '+6591110005' }] },
+  { siteId: 'S06', address: '8 Sengkang East Road, Singapore 545089', latLng: [1.3920, 103.8950], contacts: [{ contactPersonName: 'Huang Li', mobileNo: '+6591110006' }] },
+  { siteId: 'S07', address: '30 Tuas South Avenue 8, Singapore 637759', latLng: [1.2990, 103.6230], contacts: [{ contactPersonName: 'Kumar Pillai', mobileNo: '+6591110007' }] },
+  { siteId: 'S08', address: '1 Woodlands Square, Singapore 738099', latLng: [1.4360, 103.7865], contacts: [{ contactPersonName: 'Farah Nadia', mobileNo: '+6591110008' }] },
+  { siteId: 'S09', address: '60 Toa Payoh Lorong 4, Singapore 319515', latLng: [1.3352, 103.8490], contacts: [{ contactPersonName: 'Ong Boon Hock', mobileNo: '+6591110009' }] },
+  { siteId: 'S10', address: '3 Science Park Drive, Singapore 118223', latLng: [1.2920, 103.7870], contacts: [{ contactPersonName: 'Grace Teo', mobileNo: '+6591110010' }] },
 ]
 
 export const PROJECTS: Project[] = [
-  { projectId: 'J01', projectName: 'Marina Tower Podium', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2401-0001', siteId: 'S01', productCode: 'G40/20', description: 'Grade 40 concrete, 20 mm aggregate', strengthClass: 'C32/40', slump: '100 ± 25 mm', orderVolume: 120, deliveryRemarks: 'Enter by gate 3.\nReport to the site office first.', pumpNo: 'PUMP-07', verifiers: [{ contactPersonName: 'Lim Wei Ming', mobileNo: '+6592220001' }] },
-  { projectId: 'J02', projectName: 'Jurong Library Extension', customerName: 'Westgate Construction', salesOrderCode: 'SO-2401-0002', siteId: 'S02', productCode: 'G30/20', description: 'Grade 30 concrete, 20 mm aggregate', strengthClass: 'C25/30', slump: '75 ± 25 mm', orderVolume: 60, deliveryRemarks: '', pumpNo: '', verifiers: [] },
-  { projectId: 'J03', projectName: 'Punggol Housing Block 5', customerName: 'Northpoint Engineering', salesOrderCode: 'SO-2401-0003', siteId: 'S03', productCode: 'G35/10', description: 'Grade 35 concrete, 10 mm aggregate, retarded', strengthClass: 'C28/35', slump: '125 ± 25 mm', orderVolume: 200, deliveryRemarks: 'Night pour: quiet hours apply.', pumpNo: 'PUMP-02', verifiers: [{ contactPersonName: 'Nur Aisyah', mobileNo: '+6592220002' }] },
+  { projectId: 'J01', projectName: 'Marina Tower Podium', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2401-0001', siteId: 'S01', productCode: 'G40/20', description: 'Grade 40 concrete, 20 mm aggregate', strengthClass: 'C32/40', slump: '100 ± 25 mm', orderVolume: 1200, deliveryRemarks: 'Enter by gate 3.\nReport to the site office first.', pumpNo: 'PUMP-07', verifiers: [{ contactPersonName: 'Lim Wei Ming', mobileNo: '+6592220001' }] },
+  { projectId: 'J02', projectName: 'Jurong Library Extension', customerName: 'Westgate Construction', salesOrderCode: 'SO-2401-0002', siteId: 'S02', productCode: 'G30/20', description: 'Grade 30 concrete, 20 mm aggregate', strengthClass: 'C25/30', slump: '75 ± 25 mm', orderVolume: 600, deliveryRemarks: '', pumpNo: '', verifiers: [] },
+  { projectId: 'J03', projectName: 'Punggol Housing Block 5', customerName: 'Northpoint Engineering', salesOrderCode: 'SO-2401-0003', siteId: 'S03', productCode: 'G35/10', description: 'Grade 35 concrete, 10 mm aggregate, retarded', strengthClass: 'C28/35', slump: '125 ± 25 mm', orderVolume: 2000, deliveryRemarks: 'Night pour: quiet hours apply.', pumpNo: 'PUMP-02', verifiers: [{ contactPersonName: 'Nur Aisyah', mobileNo: '+6592220002' }] },
   { projectId: 'J04', projectName: 'Orchard Retail Refit', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2401-0004', siteId: 'S04', productCode: 'G25/20', description: 'Grade 25 blinding concrete', strengthClass: 'C20/25', slump: '50 ± 25 mm', orderVolume: 24, deliveryRemarks: 'Loading bay B only.', pumpNo: '', verifiers: [] },
+  // Projects of the seeded history (some finished, some still pouring).
+  { projectId: 'J05', projectName: 'Tampines Hub Car Park', customerName: 'Eastlink Contractors', salesOrderCode: 'SO-2312-0105', siteId: 'S05', productCode: 'G40/20', description: 'Grade 40 concrete, 20 mm aggregate', strengthClass: 'C32/40', slump: '100 ± 25 mm', orderVolume: 2400, deliveryRemarks: 'Level 3 deck pour: call the site office 30 minutes before arrival.', pumpNo: 'PUMP-11', verifiers: [{ contactPersonName: 'Daniel Chua', mobileNo: '+6592220005' }] },
+  { projectId: 'J06', projectName: 'Sengkang General Ward Block', customerName: 'Northpoint Engineering', salesOrderCode: 'SO-2402-0106', siteId: 'S06', productCode: 'G50/20', description: 'Grade 50 high-strength concrete', strengthClass: 'C40/50', slump: '150 ± 25 mm', orderVolume: 1800, deliveryRemarks: 'Hospital zone: no horn, 15 km/h on site.', pumpNo: 'PUMP-04', verifiers: [{ contactPersonName: 'Priya Nair', mobileNo: '+6592220006' }] },
+  { projectId: 'J07', projectName: 'Tuas Port Warehouse', customerName: 'Westgate Construction', salesOrderCode: 'SO-2403-0107', siteId: 'S07', productCode: 'G35/20', description: 'Grade 35 concrete, 20 mm aggregate', strengthClass: 'C28/35', slump: '75 ± 25 mm', orderVolume: 3600, deliveryRemarks: 'Port pass needed at gate 2.\nBring the truck permit.', pumpNo: '', verifiers: [] },
+  { projectId: 'J08', projectName: 'Woodlands Civic Plaza', customerName: 'Harbourline Builders Pte Ltd', salesOrderCode: 'SO-2404-0108', siteId: 'S08', productCode: 'G30/10', description: 'Grade 30 concrete, 10 mm aggregate', strengthClass: 'C25/30', slump: '100 ± 25 mm', orderVolume: 900, deliveryRemarks: '', pumpNo: 'PUMP-07', verifiers: [] },
+  { projectId: 'J09', projectName: 'Toa Payoh Interchange Upgrade', customerName: 'Metro Civil Works', salesOrderCode: 'SO-2405-0109', siteId: 'S09', productCode: 'G40/10', description: 'Grade 40 concrete, 10 mm aggregate, fibre reinforced', strengthClass: 'C32/40', slump: '125 ± 25 mm', orderVolume: 1500, deliveryRemarks: 'Night works only: 22:00 to 05:00.', pumpNo: 'PUMP-02', verifiers: [{ contactPersonName: 'Marcus Yeo', mobileNo: '+6592220009' }] },
+  { projectId: 'J10', projectName: 'Science Park Lab Annex', customerName: 'Eastlink Contractors', salesOrderCode: 'SO-2406-0110', siteId: 'S10', productCode: 'G32/20', description: 'Grade 32 concrete, 20 mm aggregate', strengthClass: 'C25/32', slump: '100 ± 25 mm', orderVolume: 700, deliveryRemarks: 'Wash out only at the marked pit.', pumpNo: '', verifiers: [] },
 ]
 
 export const TRUCKS: Truck[] = [

@@ -10,6 +10,8 @@ import { PLANTS } from './seed.js'
 
 export interface SimOptions {
   captcha: boolean
+  /** Whether sign-in and the password reset are throttled (default on). */
+  limits?: boolean
   clockSpeed?: number
   timings?: Partial<Timings>
   log?: (line: string) => void
@@ -30,7 +32,7 @@ export class Sim {
     this.clock = new SimClock(opts.clockSpeed ?? 1)
     const now = (): number => this.clock.now()
     this.world = new World(now)
-    this.auth = new Auth(opts.captcha, opts.log ?? ((l) => console.log(l)))
+    this.auth = new Auth(opts.captcha, opts.log ?? ((l) => console.log(l)), Date.now, opts.limits ?? true)
     this.timingsInit = { ...DEFAULT_TIMINGS, ...opts.timings }
     this.machine = new TaskMachine(this.world, now, { ...this.timingsInit }, (d, kind) => this.notifyOffer(d, kind))
     this.reset()
@@ -39,10 +41,17 @@ export class Sim {
   reset(): void {
     this.world.seed()
     this.auth.reset()
+    this.world.checkJumps = this.auth.limitsOn
     this.faults.clear()
     this.requestLog.clear()
     this.machine.timings = { ...this.timingsInit }
     for (const d of this.world.drivers.values()) this.reschedule(d)
+  }
+
+  /** Sign-in throttles and the position jump check, on or off until the next reset. */
+  setLimits(on: boolean): void {
+    this.auth.limitsOn = on
+    this.world.checkJumps = on
   }
 
   driver(username: string): DriverState {
@@ -157,6 +166,9 @@ export class Sim {
           if (name === 'returnLoad') Object.assign(l, { decided: true, exceptionReturnStatus: '1' })
           if (name === 'disposeLoad') Object.assign(l, { decided: true, exceptionReturnStatus: '3', isDealException: '1' })
         }
+        if (name === 'disposeCancelled') {
+          Object.assign(l, { status: '11', cancelledTime: now, cancelledBy: 'Dispatcher Koh', cancelledReason: 'Load too old for the pour', isDealException: '1', decided: true, returnStart: now })
+        }
         if (name === 'returnWithLoad' || name === 'rework') {
           Object.assign(l, { status: '11', cancelledTime: now, cancelledBy: 'Dispatcher Koh', cancelledReason: 'Site closed', returnStart: now })
           d.phase = name === 'rework'
@@ -176,9 +188,9 @@ export class Sim {
     return this.driverView(d)
   }
 
-  controlCancel(username: string, reason?: string): ReturnType<Sim['driverView']> {
+  controlCancel(username: string, reason?: string, dispose = false): ReturnType<Sim['driverView']> {
     const d = this.driver(username)
-    this.act(d, () => this.machine.cancel(d, reason || 'Cancelled by the dispatcher'))
+    this.act(d, () => this.machine.cancel(d, reason || 'Cancelled by the dispatcher', dispose))
     return this.driverView(d)
   }
 
@@ -225,7 +237,7 @@ export class Sim {
       plantName: this.world.homePlant(d)?.plantName ?? '', workStatus: d.workStatus, signedIn: this.auth.isSignedIn(d.seed.username),
       taskType: this.machine.taskType(d), phase: d.phase.kind, loadOrderStatus: lo?.status ?? '', loadOrderId: lo?.loadOrderId ?? '',
       loadOrderCode: lo?.loadOrderCode ?? '', pending: d.pending, autoOffer: d.autoOffer,
-      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length,
+      unreadMessages: this.world.messages.filter((m) => m.username === d.seed.username && m.status === 0).length, samples: d.samples.length, seededSamples: d.history.length, refusedSamples: d.samples.refused,
     }
   }
 

@@ -4,7 +4,7 @@
 import { invalid, refuse } from './envelope.js'
 import type { Lang } from './i18n.js'
 import { text } from './i18n.js'
-import { dictLabel } from './seed.js'
+import { dictLabel, PLANTS } from './seed.js'
 import {
   haversine, latLngText, startOfDay, volumeText, kmText, distanceKm,
   type DriverState, type LoadOrder, type LoStatus, type Phase, type World,
@@ -205,7 +205,12 @@ export class TaskMachine {
     lo.status = '8'
   }
 
-  private checkSignable(d: DriverState, lang: Lang, name: string): LoadOrder {
+  /** Refuses when the current load order cannot be signed for (or rejected) now. */
+  checkSignable(d: DriverState, lang: Lang, rejecting: boolean): void {
+    this.signable(d, lang, action(lang, rejecting ? 'rejectDelivery' : 'sign'))
+  }
+
+  private signable(d: DriverState, lang: Lang, name: string): LoadOrder {
     const lo = this.loadOrderIn(d, lang, name, ['6', '7', '8'])
     if (lo.deliveryProcedureType === '2') this.wrong(lang, name, text(lang, 'procedureNoSign'))
     if (lo.thirdPartyVerifier === '1' && lo.verifierLocation === '2' && !lo.verification) throw refuse('verifyPending')
@@ -213,7 +218,7 @@ export class TaskMachine {
   }
 
   acknowledge(d: DriverState, lang: Lang, form: SignForm): void {
-    const lo = this.checkSignable(d, lang, action(lang, 'sign'))
+    const lo = this.signable(d, lang, action(lang, 'sign'))
     if (!form.acknowledgedBy.trim()) throw invalid('required', 'acknowledgedBy')
     if (!form.signatureUrl.trim()) throw invalid('required', 'signatureUrl')
     const balance = form.balanceConcrete === '1'
@@ -237,7 +242,7 @@ export class TaskMachine {
   }
 
   rejectDelivery(d: DriverState, lang: Lang, form: SignForm): void {
-    const lo = this.checkSignable(d, lang, action(lang, 'rejectDelivery'))
+    const lo = this.signable(d, lang, action(lang, 'rejectDelivery'))
     if (!form.acknowledgedBy.trim()) throw invalid('required', 'acknowledgedBy')
     if (!form.signatureUrl.trim()) throw invalid('required', 'signatureUrl')
     if (!form.remarks.trim()) throw invalid('required', 'remarks')
@@ -342,15 +347,24 @@ export class TaskMachine {
     this.notify(d, kind)
   }
 
-  cancel(d: DriverState, reason: string): LoadOrder {
+  /**
+   * The dispatcher cancels the current load order. A loaded truck brings the load back for
+   * rework, or with `dispose` disposes of it where it is (status "11", disposal offered).
+   */
+  cancel(d: DriverState, reason: string, dispose = false): LoadOrder {
     const lo = this.currentLoadOrder(d)
     if (d.phase.kind !== 'loadOrder' || !lo || ['9', '10', '11'].includes(lo.status)) throw refuse('noLoadOrder')
     const loaded = ['4', '5', '6', '7', '8'].includes(lo.status)
+    if (dispose && !loaded) throw refuse('noDisposal')
     lo.status = '11'
     lo.cancelledTime = this.now()
     lo.cancelledBy = 'Dispatcher Koh'
     lo.cancelledReason = reason
-    if (loaded) {
+    if (dispose) {
+      lo.isDealException = '1'
+      lo.decided = true
+      lo.returnStart = this.now()
+    } else if (loaded) {
       lo.returnStart = this.now()
       d.phase = { kind: 'returnWithLoad', since: this.now(), loadOrderId: lo.loadOrderId }
     } else {
@@ -487,7 +501,8 @@ export class TaskMachine {
     const returning = p.kind === 'returnToPlant' || p.kind === 'returnWithLoad' || p.kind === 'returnBalance'
       || (p.kind === 'loadOrder' && this.currentLoadOrder(d)?.exceptionReturnStatus === '1')
     if (!returning) return
-    const plant = this.world.plantsOf(d).find((pl) => haversine(here, { lat: pl.latLng[0], lng: pl.latLng[1] }) <= GEOFENCE_KM)
+    // Any active plant ends the return, not only the truck's own: it is the plant the truck is at.
+    const plant = PLANTS.find((pl) => pl.isActive === '1' && haversine(here, { lat: pl.latLng[0], lng: pl.latLng[1] }) <= GEOFENCE_KM)
     if (plant) this.arrivePlant(d, plant.plantId)
   }
 

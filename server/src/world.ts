@@ -1,9 +1,13 @@
 // The simulated dispatcher's data: drivers with their task phase, load orders, messages and
 // position samples. Pure data and small helpers; the state machine is in tasks.ts.
 import {
-  DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, seededRandom,
+  DRIVERS, EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS,
   type DriverSeed, type ExternalPlant, type LatLng, type Plant, type Project, type Site, type Truck,
 } from './seed.js'
+import { distanceKm, haversine } from './geo.js'
+import { SampleTrack, type Sample, type Verdict } from './samples.js'
+import { seedHistory } from './history.js'
+import type { Picture } from './pictures.js'
 
 export type LoStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
 
@@ -26,6 +30,8 @@ export interface Acknowledgement {
   balanceAmount?: number
   signatureUrl: string
   signatureFileId: string
+  /** The driver's own signature, where the receipt has one. */
+  driverSignatureFileId?: string
   fileIds: string[]
   rejected: boolean
   time: number
@@ -37,6 +43,8 @@ export interface Verification {
   result: '0' | '1'
   createTime: number
   remarks: string
+  /** Photos the verifier took. */
+  fileIds?: string[]
 }
 
 export interface LoadOrder {
@@ -97,13 +105,7 @@ export interface LoadOrder {
   pdf: { version: string; url: string } | null
 }
 
-export interface Sample {
-  lat: number
-  lng: number
-  time: number
-  speed?: number
-  accuracy?: number
-}
+export type { Sample }
 
 export interface Message {
   id: number
@@ -133,7 +135,10 @@ export interface DriverState {
   autoOffer: boolean
   /** Options for the next load orders of this driver (from its scenario). */
   options: LoadOrderOptions
-  samples: Sample[]
+  /** Positions the phone reported (bounded: the oldest go first). */
+  samples: SampleTrack
+  /** The seeded history's tracks: fixed once seeded, so live load never trims them. */
+  history: SampleTrack
   cid: string | null
   mockApps: Array<{ appName: string; appPackageName: string }>
   projectCursor: number
@@ -152,13 +157,16 @@ export interface LoadOrderOptions {
   balanceHandling?: 'return' | 'dispose'
 }
 
-export const MAX_SAMPLES_PER_DRIVER = 200_000
 export const LIFESPAN_MS = 150 * 60_000
 
 export class World {
   drivers = new Map<string, DriverState>()
   loadOrders = new Map<string, LoadOrder>()
   messages: Message[] = []
+  /** What the seeded files show (pictures.ts draws them when asked). */
+  readonly pictures = new Map<string, Picture>()
+  /** Whether positions farther than a truck can drive are refused (tests that leap lift it). */
+  checkJumps = true
   private nextMessageId = 1
   private nextLoadOrder = 1
   private nextFictitious = 1
@@ -176,11 +184,11 @@ export class World {
       this.drivers.set(d.username, {
         seed: d, truckId: d.truckId, workStatus: '1', driverStatus: '1', mobileCode: d.mobileCode, mobileNum: d.mobileNum,
         expiryDate: d.expiryDate, headFileId: null, headUrl: null, phase: { kind: 'idle' }, pending: null, autoOffer: true,
-        options: {}, samples: [], cid: null, mockApps: [], projectCursor: 0,
+        options: {}, samples: new SampleTrack(), history: new SampleTrack(Number.MAX_SAFE_INTEGER), cid: null, mockApps: [], projectCursor: 0,
       })
     }
-    this.seedHistory()
-    this.seedMessages()
+    this.pictures.clear()
+    seedHistory(this, this.now())
   }
 
   driver(username: string): DriverState | undefined {
@@ -237,7 +245,7 @@ export class World {
       arrivedTime: null, unloadStartTime: null, unloadEndTime: null, actualSignDate: null, rejectedTime: null, disposeTime: null,
       reworkTime: null, cancelledTime: null, cancelledBy: '', cancelledReason: '', returnStart: null, returnEnd: null, returnPlantId: null,
       exceptionReturnStatus: '', isDealException: o.isDealException ?? '0', decided: false,
-      surplusUnloadingVolume: o.balanceAmount ?? null, balanceVolume: 0, productBalance: project.orderVolume - delivered - thisLoad,
+      surplusUnloadingVolume: o.balanceAmount ?? null, balanceVolume: 0, productBalance: Math.max(0, project.orderVolume - delivered - thisLoad),
       acknowledgement: null, disposal: null, loadingComplete: null, rejectHandling: o.rejectHandling ?? 'return',
       balanceHandling: o.balanceHandling ?? 'return', pdf: null,
       ...init,
@@ -284,104 +292,30 @@ export class World {
     return msg
   }
 
-  addSample(d: DriverState, s: Sample): void {
-    const arr = d.samples
-    // Resent batches carry older samples: keep the list in time order.
-    if (arr.length === 0 || arr[arr.length - 1].time <= s.time) arr.push(s)
-    else {
-      let lo = 0
-      let hi = arr.length
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1
-        if (arr[mid].time <= s.time) lo = mid + 1
-        else hi = mid
-      }
-      arr.splice(lo, 0, s)
-    }
-    if (arr.length > MAX_SAMPLES_PER_DRIVER) arr.splice(0, arr.length - MAX_SAMPLES_PER_DRIVER)
+  /** Stores a sample (see samples.ts for what is refused); `phoneTime` de-duplicates resends. */
+  addSample(d: DriverState, s: Sample, phoneTime?: number | null): Verdict {
+    return d.samples.add(s, phoneTime, this.checkJumps)
   }
 
-  /** Many samples at once (a resent queue): one sort instead of an insertion per sample. */
-  addSamples(d: DriverState, list: Sample[]): void {
-    if (list.length === 0) return
-    const arr = d.samples.concat(list)
-    arr.sort((a, b) => a.time - b.time)
-    d.samples = arr.length > MAX_SAMPLES_PER_DRIVER ? arr.slice(arr.length - MAX_SAMPLES_PER_DRIVER) : arr
+  /** A resent queue: stored in one go (see samples.ts). */
+  addSamples(d: DriverState, list: Array<{ s: Sample; phoneTime?: number | null }>): Verdict[] {
+    return d.samples.addMany(list, this.checkJumps)
   }
 
   samplesBetween(d: DriverState, from: number | null, to: number | null): Sample[] {
     if (from === null) return []
-    const end = to ?? Number.POSITIVE_INFINITY
-    return d.samples.filter((s) => s.time >= from && s.time <= end)
+    const seeded = d.history.between(from, to)
+    const live = d.samples.between(from, to)
+    if (seeded.length === 0) return live
+    if (live.length === 0) return seeded
+    return [...seeded, ...live].sort((a, b) => a.time - b.time)
   }
 
-  /** Past load orders of driver1 over the last three months, with their driven tracks. */
-  private seedHistory(): void {
-    const d = this.drivers.get('driver1')
-    if (!d) return
-    const rand = seededRandom(20240101)
-    const today = startOfDay(this.now())
-    const plant = PLANTS[0]
-    const dayOffsets = [1, 1, 2, 3, 3, 5, 6, 8, 9, 10, 12, 14, 15, 17, 20, 22, 25, 28, 31, 34, 38, 41, 45, 50, 55, 60, 66, 72]
-    dayOffsets.forEach((off, i) => {
-      const project = PROJECTS[i % PROJECTS.length]
-      const site = SITES.find((s) => s.siteId === project.siteId)!
-      const created = today - off * 86_400_000 + (7 + Math.floor(rand() * 10)) * 3_600_000
-      const status: LoStatus = i % 9 === 4 ? '10' : i % 11 === 7 ? '11' : '9'
-      const { id, code } = this.newLoadOrderCode()
-      const load = 6 + Math.floor(rand() * 5)
-      const shipping = created + 25 * 60_000
-      const arrived = shipping + (30 + Math.floor(rand() * 30)) * 60_000
-      const signed = arrived + 35 * 60_000
-      const back = signed + (30 + Math.floor(rand() * 20)) * 60_000
-      const lo: LoadOrder = {
-        loadOrderId: id, loadOrderCode: code, username: 'driver1', truckId: 'T01', plantId: plant.plantId, plantExternalId: null,
-        productionLineId: plant.productionLines[i % 2].productionLineId, projectId: project.projectId, status, thisLoad: load,
-        dispatchMethod: i % 5 === 3 ? '4' : i % 4 === 1 ? '2' : '1', deliveryProcedureType: '', thirdPartyVerifier: '0', verifierLocation: '2',
-        verification: null, cashSales: i % 7 === 2 ? '1' : '0', fictitiousId: this.newFictitiousId(), tripNo: 1 + (i % 3),
-        createdTime: created, scheduledProductionTime: created + 15 * 60_000, scheduledReceiveDate: created + 80 * 60_000,
-        lastDealDate: created + LIFESPAN_MS, acceptedTime: created, loadingStartTime: created + 10 * 60_000, loadedTime: created + 20 * 60_000,
-        actualShippingDate: status === '11' ? null : shipping, arrivedTime: status === '11' ? null : arrived,
-        unloadStartTime: status === '9' ? arrived + 5 * 60_000 : null, unloadEndTime: status === '9' ? arrived + 30 * 60_000 : null,
-        actualSignDate: status === '9' ? signed : null, rejectedTime: status === '10' ? signed : null,
-        disposeTime: status === '10' && i % 2 === 0 ? back + 10 * 60_000 : null, reworkTime: null,
-        cancelledTime: status === '11' ? created + 15 * 60_000 : null, cancelledBy: status === '11' ? 'Dispatcher Koh' : '',
-        cancelledReason: status === '11' ? 'Site not ready for the pour' : '',
-        returnStart: status === '11' ? null : signed, returnEnd: status === '11' ? null : back, returnPlantId: status === '11' ? null : plant.plantId,
-        exceptionReturnStatus: status === '10' ? '1' : '', isDealException: '0', decided: true, surplusUnloadingVolume: null,
-        balanceVolume: 0, productBalance: Math.max(0, project.orderVolume - load * (i + 1)),
-        acknowledgement: status === '9' || status === '10'
-          ? { acknowledgedBy: site.contacts[0]?.contactPersonName ?? 'Site Supervisor', mobileNo: site.contacts[0]?.mobileNo ?? '', remarks: status === '10' ? 'Slump out of range' : '', balanceConcrete: '0', signatureUrl: '', signatureFileId: '', fileIds: [], rejected: status === '10', time: signed }
-          : null,
-        disposal: null, loadingComplete: null, rejectHandling: 'return', balanceHandling: 'return', pdf: null,
-      }
-      this.loadOrders.set(id, lo)
-      if (status !== '11') {
-        for (const s of track(plant.latLng, site.latLng, shipping, arrived, 18, rand)) this.addSample(d, s)
-        for (const s of track(site.latLng, plant.latLng, signed, back, 14, rand)) this.addSample(d, s)
-      }
-    })
-  }
-
-  private seedMessages(): void {
-    const d = this.drivers.get('driver1')
-    if (!d) return
-    const day = 86_400_000
-    const base = startOfDay(this.now())
-    const texts: Array<[string, string]> = [
-      ['Woodlands Plant line A3 is closed for maintenance this week.', 'Woodlands Plant A3 生产线本周停产检修。'],
-      ['Remember to wear your safety vest on every site.', '进入工地请务必穿着反光背心。'],
-      ['New route to Marina Tower: use gate 3 from Monday.', '前往滨海大厦工地请自周一起使用3号门。'],
-    ]
-    for (let i = 0; i < 25; i++) {
-      const [en, zh] = texts[i % texts.length]
-      const m = this.addMessage({
-        username: 'driver1', type: 101, sound: false,
-        contentParams: { textMsg: en, soundNotification: '0', vibrationNotification: '0', playDuration: 0, vibrationDuration: 0 },
-        templateContent: { en: `#${i + 1} ${en}`, zh: `#${i + 1} ${zh}` }, senderBy: 'Dispatcher Koh', sendTime: base - (i + 1) * day / 2,
-      })
-      if (i >= 8) m.status = 1
-    }
+  /** A picture of the seeded world, served as a file under the id this returns. */
+  addPicture(p: Picture): string {
+    const id = `5eed0000-0000-4000-8000-${(this.pictures.size + 1).toString(16).padStart(12, '0')}`
+    this.pictures.set(id, p)
+    return id
   }
 }
 
@@ -391,39 +325,11 @@ export function startOfDay(t: number): number {
   return d.getTime()
 }
 
-/** A plausible driven line between two points: interpolated with a little wobble. */
-function track(from: LatLng, to: LatLng, start: number, end: number, n: number, rand: () => number): Sample[] {
-  const out: Sample[] = []
-  for (let i = 0; i <= n; i++) {
-    const f = i / n
-    const wobble = i === 0 || i === n ? 0 : (rand() - 0.5) * 0.004
-    out.push({ lat: round6(from[0] + (to[0] - from[0]) * f + wobble), lng: round6(from[1] + (to[1] - from[1]) * f - wobble), time: Math.round(start + (end - start) * f), speed: 8 + rand() * 6, accuracy: 5 })
-  }
-  return out
-}
-
-export function round6(n: number): number {
-  return Math.round(n * 1e6) / 1e6
-}
-
 export function latLngText(p: LatLng | readonly [number, number]): string {
   return `${p[0]},${p[1]}`
 }
 
-export function distanceKm(points: Array<{ lat: number; lng: number }>): number {
-  let km = 0
-  for (let i = 1; i < points.length; i++) km += haversine(points[i - 1], points[i])
-  return km
-}
-
-export function haversine(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const R = 6371
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)))
-}
+export { distanceKm, haversine }
 
 export function volumeText(v: number): string {
   return `${v.toFixed(2)} m³`

@@ -68,6 +68,8 @@ describe('passwords', () => {
 
   it('resets a forgotten password with the one-time code, which a few wrong tries burn', async () => {
     t = await makeApp()
+    // Resends come faster than a real phone allows: the limits are lifted as the README says.
+    expect((await t.call('/__sim/limits', { body: { on: false } })).data).toEqual({ on: false })
     const start = await t.call('/external/app/password/resetPasswordForSubmitForAPP', { body: { tenantCode: '', userName: 'driver1', mobileNo: '+6581234567' } })
     expect(start.code).toBe(200)
     expect((await t.call('/external/app/password/resetPasswordForSubmitForAPP', { body: { userName: 'driver1', mobileNo: '+6500000000' } })).code).toBe(500)

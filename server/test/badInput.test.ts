@@ -59,7 +59,8 @@ const ROUTES: Route[] = [
   { method: 'POST', url: '/app/driver/task/switchWorkStatus', base: { workStatus: '0' }, fields: { workStatus: NS } },
   { method: 'POST', url: '/app/driver/home/queryHomePage', ...EMPTY },
   { method: 'POST', url: '/app/driver/task/queryHomeDriverMsg', ...EMPTY },
-  { method: 'POST', url: '/app/driver/home/autoInTransitReport', base: { locationLatitude: 1.3, locationLongitude: 103.8 }, fields: { ...POS, locationTime: NN, speed: NN, horizontalAccuracy: NN } },
+  // A live position out of range is answered as received and kept as refused (positions.test.ts).
+  { method: 'POST', url: '/app/driver/home/autoInTransitReport', base: { locationLatitude: 1.3, locationLongitude: 103.8 }, fields: { locationLatitude: N, locationLongitude: N, locationTime: NN, speed: NN, horizontalAccuracy: NN } },
   { method: 'POST', url: '/app/driver/home/autoInTransitReportForExceptionList', base: [{ locationLatitude: 1.3, locationLongitude: 103.8, locationTime: 1 }], list: true },
   { method: 'POST', url: '/app/driver/home/autoReportForMockLocationList', base: [{ appName: 'Fake GPS', appPackageName: 'com.fake.gps' }], list: true, fields: { appName: S, appPackageName: S } },
   { method: 'POST', url: '/app/driver/task/queryMyNowTask', ...EMPTY },

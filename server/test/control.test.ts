@@ -50,7 +50,8 @@ describe('control API', () => {
     const token = await t.signIn()
     await t.call('/app/driver/task/buttonForLineUpStart', { token, body: { locationLatitude: 1.4, locationLongitude: 103.8 } })
     const log = (await t.call('/__sim/requests?path=/app/driver/task/buttonForLineUpStart', { method: 'GET' })).data
-    expect(log).toEqual([expect.objectContaining({ method: 'POST', body: { locationLatitude: 1.4, locationLongitude: 103.8 }, headers: expect.objectContaining({ authorization: `Bearer ${token}` }) })])
+    expect(log).toEqual([expect.objectContaining({ method: 'POST', body: { locationLatitude: 1.4, locationLongitude: 103.8 }, headers: expect.objectContaining({ authorization: 'Bearer [token of driver1]' }) })])
+    expect(JSON.stringify(log)).not.toContain(token)
     const r = await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'flying' } })
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(/Unknown scenario "flying"/)

@@ -24,6 +24,8 @@ describe('positions on a clock that is not the phone\'s', () => {
   it('puts live and resent samples on the trip after the dispatcher clock was moved', async () => {
     t = await makeApp()
     const token = await t.signIn()
+    // The truck leaps kilometres between reports here: lift the position jump check.
+    await t.call('/__sim/limits', { body: { on: false } })
     // The dispatcher clock runs ahead of the phone's from here on.
     await t.call('/__sim/advance', { body: { ms: 45 * 60_000 } })
     await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'inTransit' } })

@@ -114,11 +114,24 @@ describe('upload', () => {
     ['"blob" with an image type', 'blob', 'image/jpeg', 'jpg'],
     ['no file name at all', '', 'image/png', 'png'],
     ['upper-case extension', 'CLIP.MOV', 'application/octet-stream', 'mov'],
-    ['a PDF', 'order.pdf', 'application/pdf', 'pdf'],
+    ['a bitmap blob', 'blob', 'image/bmp', 'bmp'],
   ])('takes the extension from the allow-list: %s', async (_case, name, type, ext) => {
     const answer = await upload([{ name, type, data: PNG }])
     expect(answer.code).toBe(200)
     expect((answer.data as FileRecord).fileExtension).toBe(ext)
+  })
+
+  it('takes exactly the extensions the attachment grid draws as image or video', async () => {
+    const images = ['gif', 'jpg', 'jpeg', 'png', 'bmp']
+    const videos = ['avi', 'mpeg', 'saf', 'mp4', 'asf', 'wmf', 'wmv', 'rm', '3gq', 'vob', 'mkv', 'mpg', 'rmvb', 'mov']
+    for (const [ext, kind] of [...images.map((e) => [e, 'image']), ...videos.map((e) => [e, 'video'])]) {
+      const answer = await upload([{ name: `clip.${ext.toUpperCase()}`, type: 'application/octet-stream', data: PNG }])
+      expect(answer, ext).toMatchObject({ code: 200, data: { fileExtension: ext, fileType: kind } })
+    }
+    // Drawn as nothing by the grid, so refused rather than stored as an empty tile.
+    for (const ext of ['heic', 'webp', '3gp', 'webm', 'm4v', 'pdf', 'svg', 'txt']) {
+      expect((await upload([{ name: `x.${ext}`, type: 'image/png', data: PNG }])).msg, ext).toMatch(/is not allowed/)
+    }
   })
 
   it('answers a list of records for several files', async () => {
@@ -152,10 +165,17 @@ describe('upload', () => {
     const json = await app.inject({ method: 'POST', url: '/oss/multiFileUpload', payload: { files: 'x' }, headers: { authorization: 'Bearer good' } })
     expect(json.json()).toMatchObject({ code: 500, msg: expect.stringMatching(/multipart/) })
 
-    const body = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
-    const cut = await app.inject({ method: 'POST', url: '/oss/multiFileUpload', payload: body.payload.subarray(0, body.payload.length - 40), headers: body.headers })
-    expect(cut.json().code).toBe(500)
-    expect(await storedFiles()).toEqual([])
+    // Cut inside the file and inside the closing boundary, one and two files. The answer comes
+    // only once every file stream has closed and its leftover is gone: no waiting for time.
+    const one = multipart([{ name: 'a.png', type: 'image/png', data: PNG }])
+    const two = multipart([{ name: 'a.png', type: 'image/png', data: PNG }, { name: 'b.png', type: 'image/png', data: PNG }])
+    for (const [body, cutAt] of [[one, 40], [one, 10], [one, 130], [two, 40], [two, 200]] as const) {
+      for (let i = 0; i < 5; i++) {
+        const cut = await app.inject({ method: 'POST', url: '/oss/multiFileUpload', payload: body.payload.subarray(0, body.payload.length - cutAt), headers: body.headers })
+        expect(cut.json().code, `cut ${cutAt}`).toBe(500)
+        expect(await storedFiles(), `cut ${cutAt}`).toEqual([])
+      }
+    }
   })
 
   it('refuses more than ten files in one request', async () => {

@@ -25,6 +25,8 @@ describe('a full delivery through the state machine', () => {
   it('goes from the queue to a signed delivery and back to the plant, with tracks and a PDF', async () => {
     t = await makeApp()
     const token = await t.signIn()
+    // The truck leaps kilometres between reports here: lift the position jump check.
+    await t.call('/__sim/limits', { body: { on: false } })
     const task = async () => (await t.call('/app/driver/task/queryMyNowTask', { token })).data
     const step = async (path: string, body: unknown = {}) => {
       const r = await t.call(`/app/driver/task/${path}`, { token, body })
@@ -146,6 +148,70 @@ describe('actions that do not fit the state', () => {
     expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data).toEqual(before)
   })
 
+  it('signs only with a signature image this driver uploaded, and rejects only with remarks and photos', async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    const other = await t.signIn('driver4')
+    await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'unloaded' } })
+    const mine = (await upload(t, token, 'sign.png', PNG)).data
+    const video = (await upload(t, token, 'clip.mp4', PNG, 'video/mp4')).data
+    const theirs = (await upload(t, other, 'sign.png', PNG)).data
+    const form = { ...SITE, acknowledgedBy: 'Tan', mobileNo: '', driverSignatureUrl: '', attachment: '', remarks: '', balanceConcrete: '0', fileIds: '' }
+    const cases: Array<[string, string, Record<string, unknown>, RegExp]> = [
+      ['no upload at all', 'buttonForAckLoadOrder', { signatureUrl: 'y' }, /signature is required/],
+      ['an id without its address', 'buttonForAckLoadOrder', { signatureUrl: 'y', fileIdsSignRecipient: mine.id }, /not the address of the uploaded signature/],
+      ["another driver's upload", 'buttonForAckLoadOrder', { signatureUrl: theirs.url, fileIdsSignRecipient: theirs.id }, /does not exist/],
+      ['a video as signature', 'buttonForAckLoadOrder', { signatureUrl: video.url, fileIdsSignRecipient: video.id }, /not a signature image/],
+      ["another driver's photo attached", 'buttonForAckLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, fileIds: theirs.id }, /does not exist/],
+      ['a rejection without remarks', 'buttonForRejectedLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, fileIds: video.id }, /remarks is required/],
+      ['a rejection without photos', 'buttonForRejectedLoadOrder', { signatureUrl: mine.url, fileIdsSignRecipient: mine.id, remarks: 'Wrong grade' }, /fileIds is required/],
+      ['a rejection without signature', 'buttonForRejectedLoadOrder', { signatureUrl: '', remarks: 'Wrong grade', fileIds: video.id }, /signature is required/],
+    ]
+    for (const [name, path, extra, msg] of cases) {
+      const r = await t.call(`/app/driver/task/${path}`, { token, body: { ...form, ...extra } })
+      expect(r.msg, name).toMatch(msg)
+      expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.loadOrderStatus, name).toBe('8')
+    }
+    // The same upload on any host the phone used is fine.
+    const url = mine.url.replace(/^http:\/\/[^/]+/, 'https://sim.example:8443')
+    expect((await t.call('/app/driver/task/buttonForAckLoadOrder', { token, body: { ...form, signatureUrl: url, fileIdsSignRecipient: mine.id } })).code).toBe(200)
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+  })
+
+  it("ends a return at any active plant's geofence and names that plant", async () => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'unloaded' } })
+    const sig = (await upload(t, token, 'sign.png', PNG)).data
+    const { loadOrderId } = (await t.call('/app/driver/task/queryMyNowTask', { token })).data
+    await t.call('/app/driver/task/buttonForAckLoadOrder', { token, body: { ...SITE, acknowledgedBy: 'Tan', mobileNo: '', remarks: '', balanceConcrete: '0', signatureUrl: sig.url, fileIdsSignRecipient: sig.id, fileIds: '' } })
+    const report = async (lat: number, lng: number, minutesLater: number) =>
+      t.call('/app/driver/home/autoInTransitReport', { token, body: { locationLatitude: lat, locationLongitude: lng, locationTime: Date.now() + minutesLater * 60_000 } })
+    await report(1.3644, 103.9915, 30) // Changi Plant is closed: still on the way back
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+    await report(1.3187, 103.639, 70) // Tuas Plant, not the truck's own
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('2')
+    const track = (await t.call('/app/driver/loadOrder/queryMsgForLoadOrderDrivingTrajectory', { token, body: { loadOrderId } })).data
+    expect(track.returnPlant).toEqual({ latLng: '1.3187,103.639', plantName: 'Tuas Plant' })
+  })
+
+  it.each([
+    ['the scenario', async () => { await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'disposeCancelled' } }) }],
+    ['a cancel with disposal', async () => {
+      await t.call('/__sim/driver/driver1/scenario', { body: { scenario: 'inTransit' } })
+      expect((await t.call('/__sim/cancel', { body: { username: 'driver1', dispose: true } })).code).toBe(200)
+    }],
+  ])('offers disposal of a cancelled load (status "11") from %s', async (_name, setUp) => {
+    t = await makeApp()
+    const token = await t.signIn()
+    await setUp()
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data).toMatchObject({ taskType: '5', loadOrderStatus: '11', isDealException: '1' })
+    const photo = (await upload(t, token, 'tip.jpg', PNG, 'image/jpeg')).data
+    const body = { ...SITE, remarks: 'Washed out at the pit', fileIds: photo.id, acknowledgedBy: '', acknowledgedPhone: '', signatureUrl: '', driverSignatureUrl: '', attachment: '' }
+    expect((await t.call('/app/driver/task/buttonForDisposeLoadOrder', { token, body })).code).toBe(200)
+    expect((await t.call('/app/driver/task/queryMyNowTask', { token })).data.taskType).toBe('3')
+  })
+
   it('answers bad bodies with an error envelope and leaves the state alone', async () => {
     t = await makeApp()
     const token = await t.signIn()
@@ -185,28 +251,33 @@ describe('paged lists', () => {
   it('pages the transaction history and filters by load order number', async () => {
     t = await makeApp()
     const token = await t.signIn()
-    const page = (n: number, condition = '') => t.call('/app/driver/loadOrder/queryListForTransactionHistory', { token, body: { pageNum: n, pageSize: 10, condition } })
+    const page = (n: number, condition = '') => t.call('/app/driver/loadOrder/queryListForTransactionHistory', { token, body: { pageNum: n, pageSize: 50, condition } })
     const p1 = await page(1)
-    expect(p1).toMatchObject({ code: 200, total: 28, pages: 3 })
-    expect(p1.rows).toHaveLength(10)
-    const p3 = await page(3)
-    expect(p3.rows).toHaveLength(8)
-    const ids = new Set([...p1.rows, ...(await page(2)).rows, ...p3.rows].map((r: { loadOrderId: string }) => r.loadOrderId))
-    expect(ids.size).toBe(28)
-    expect((await page(1, 'lo240007')).rows.map((r: { loadOrderCode: string }) => r.loadOrderCode)).toEqual(['LO240007'])
+    // Fourteen months of seeded history: several hundred load orders, newest first.
+    expect(p1.total).toBeGreaterThan(300)
+    expect(p1.pages).toBe(Math.ceil(p1.total / 50))
+    const rows: Array<{ loadOrderId: string; loadOrderCode: string; loadOrderShowTime: number }> = []
+    for (let n = 1; n <= p1.pages; n++) rows.push(...(await page(n)).rows)
+    expect(new Set(rows.map((r) => r.loadOrderId)).size).toBe(p1.total)
+    expect(rows.map((r) => r.loadOrderShowTime)).toEqual([...rows.map((r) => r.loadOrderShowTime)].sort((x, y) => y - x))
+    const code = rows[7].loadOrderCode
+    expect((await page(1, code.toLowerCase())).rows.map((r: { loadOrderCode: string }) => r.loadOrderCode)).toEqual([code])
   })
-
   it('pages messages by status and marks them read', async () => {
     t = await makeApp()
     const token = await t.signIn()
     const list = (status: number, pageNum = 1) => t.call('/app/driver/message/queryMessageList', { token, body: { pageNum, pageSize: 20, status } })
     const unread = await list(0)
-    expect(unread).toMatchObject({ total: 8, pages: 1 })
-    expect((await list(1)).total).toBe(17)
+    const read = await list(1)
+    // More than two pages in each section.
+    expect(unread.total).toBeGreaterThan(40)
+    expect(read.total).toBeGreaterThan(40)
+    expect(unread.pages).toBe(Math.ceil(unread.total / 20))
     await t.call('/app/driver/message/markRead', { token, body: { ids: `${unread.rows[0].id},${unread.rows[1].id}` } })
-    expect((await list(0)).total).toBe(6)
+    expect((await list(0)).total).toBe(unread.total - 2)
     await t.call('/app/driver/message/markRead', { token, body: {} })
     expect((await list(0)).total).toBe(0)
-    expect((await list(1, 2)).rows).toHaveLength(5)
+    expect((await list(1)).total).toBe(unread.total + read.total)
   })
+
 })
