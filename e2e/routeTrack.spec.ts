@@ -2,11 +2,11 @@
 // driver does, drawn by the open-source map (no maps key is configured in the simulator).
 
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type Sim } from './fixtures'
 import {
   DETAIL_PAGE,
   expectAccessible,
-  historyOrders,
+  findOrder,
   keepOnThisMachine,
   loadOrderInfo,
   mapFrame,
@@ -24,12 +24,9 @@ const detail = (page: Page) => page.locator(`[data-page="${DETAIL_PAGE}"]`)
 const track = (page: Page) => page.locator(`[data-page="${TRACK_PAGE}"]`)
 
 /** A finished load order of driver1 that has both an outward and a return track. */
-async function finishedOrder(sim: Parameters<typeof historyOrders>[0], token: string): Promise<string> {
-  for (const row of await historyOrders(sim, token)) {
-    const info = await loadOrderInfo(sim, token, row.loadOrderId)
-    if (info.actualDistanceKmShowStr && info.actualReturnDistanceKmShowStr) return row.loadOrderId
-  }
-  throw new Error('no finished load order with both tracks in the seeded history')
+async function finishedOrder(sim: Sim, token: string): Promise<string> {
+  const info = await findOrder(sim, token, (i) => Boolean(i.actualDistanceKmShowStr && i.actualReturnDistanceKmShowStr), 'both tracks')
+  return String(info.loadOrderId)
 }
 
 test.describe('route track', () => {
@@ -109,10 +106,8 @@ test.describe('route track', () => {
 
   test('another load order opened after the first shows its own track', async ({ page, sim }) => {
     const token = await openSignedIn(page, sim)
-    const orders = await historyOrders(sim, token)
-    const infos = await Promise.all(orders.map((o) => loadOrderInfo(sim, token, o.loadOrderId)))
-    const first = infos.find((i) => i.siteAddressShowStrAPP)!
-    const second = infos.find((i) => i.siteAddressShowStrAPP && i.siteAddressShowStrAPP !== first.siteAddressShowStrAPP)!
+    const first = await findOrder(sim, token, (i) => Boolean(i.siteAddressShowStrAPP && i.actualDistanceKmShowStr), 'a site and a track')
+    const second = await findOrder(sim, token, (i) => Boolean(i.siteAddressShowStrAPP && i.actualDistanceKmShowStr) && i.siteAddressShowStrAPP !== first.siteAddressShowStrAPP, 'another site')
     for (const info of [first, second]) {
       await openPage(page, TRACK_PAGE, { id: String(info.loadOrderId), selectType: 'goto' })
       const frame = await mapFrame(page, TRACK_PAGE)

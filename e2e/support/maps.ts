@@ -88,21 +88,25 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([])
 }
 
-/** The ids of driver1's past load orders, newest first, with their status. */
-export async function historyOrders(sim: Sim, token: string): Promise<Array<{ loadOrderId: string; loadOrderStatus: string }>> {
+/** One page of driver1's past load orders, newest first, with their status. */
+export async function historyOrders(sim: Sim, token: string, pageNum = 1): Promise<Array<{ loadOrderId: string; loadOrderStatus: string }>> {
   const res = await sim.request.post('/app/driver/loadOrder/queryListForTransactionHistory', {
-    data: { pageNum: 1, pageSize: 50 },
+    data: { pageNum, pageSize: 50 },
     headers: { Authorization: `Bearer ${token}` },
   })
-  const body = (await res.json()) as { rows: Array<{ loadOrderId: string; loadOrderStatus: string }> }
-  return body.rows
+  const body = (await res.json()) as { rows?: Array<{ loadOrderId: string; loadOrderStatus: string }> }
+  return body.rows ?? []
 }
 
 /** The first of driver1's load orders whose record passes the test. */
 export async function findOrder(sim: Sim, token: string, test: (info: Record<string, unknown>) => boolean, what: string): Promise<Record<string, unknown>> {
-  for (const row of await historyOrders(sim, token)) {
-    const info = await loadOrderInfo(sim, token, row.loadOrderId)
-    if (test(info)) return { ...info, loadOrderId: row.loadOrderId }
+  for (let pageNum = 1; pageNum <= 20; pageNum++) {
+    const rows = await historyOrders(sim, token, pageNum)
+    if (rows.length === 0) break
+    for (const row of rows) {
+      const info = await loadOrderInfo(sim, token, row.loadOrderId)
+      if (test(info)) return { ...info, loadOrderId: row.loadOrderId }
+    }
   }
   throw new Error(`no load order in the seeded history: ${what}`)
 }

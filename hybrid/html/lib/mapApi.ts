@@ -75,4 +75,4 @@ export const PIN_PATH =
 export const PIN_SCALE = 0.036
 
 /** Room kept around fitted points: above for their info windows, below for the page's bars. */
-export const FIT_PADDING = { top: 120, right: 40, bottom: 120, left: 40 }
+export const FIT_PADDING = { top: 120, right: 80, bottom: 120, left: 80 }
