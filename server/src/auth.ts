@@ -195,7 +195,7 @@ export class Auth {
     this.captchasByClient.delete(client) // re-inserted last: the map's order is least recently active first
     this.captchasByClient.set(client, own)
     this.captchas.set(uuid, { uuid, client, code, expiresAt: now + CAPTCHA_TTL_MS })
-    if (this.captchas.size > LIMITS.captchasTotal) this.trimCaptchas(now)
+    if (this.captchas.size > LIMITS.captchasTotal || this.captchasByClient.size > LIMITS.captchasTotal) this.trimCaptchas(now)
     return { captchaOnOff: true, img, uuid }
   }
 
@@ -214,7 +214,7 @@ export class Auth {
       else this.captchasByClient.delete(client)
     }
     for (const [client, list] of this.captchasByClient) {
-      if (this.captchas.size <= LIMITS.captchasTotal) break
+      if (this.captchas.size <= LIMITS.captchasTotal && this.captchasByClient.size <= LIMITS.captchasTotal) break
       this.captchas.delete(list.shift()!)
       if (list.length === 0) this.captchasByClient.delete(client)
     }

@@ -73,10 +73,13 @@ export function checkControlAccess(request: FastifyRequest, token: string): void
   }
   const site = request.headers['sec-fetch-site']
   if (site === 'cross-site' || site === 'same-site') throw new SimError(403, 'The control API answers pages of its own origin only')
-  if (token) {
+  // The console's own page and scripts hold nothing secret; a browser cannot send the header
+  // when it opens them, and every call the console makes carries the token.
+  const consoleFile = request.method === 'GET' && request.url.startsWith('/__sim/console/') && !/\.\.|%2e/i.test(request.url)
+  if (token && !consoleFile) {
     const given = request.headers[CONTROL_TOKEN_HEADER]
     if (typeof given !== 'string' || !sameSecret(given, token)) throw new SimError(403, `The control API needs the control token in the ${CONTROL_TOKEN_HEADER} header`)
-  } else {
+  } else if (!token) {
     if (!isLoopbackAddress(request.ip)) throw new SimError(403, 'The control API answers local requests only')
     if (!isLoopbackHostHeader(request.headers.host)) throw new SimError(403, 'The control API answers requests to a loopback name only (localhost, 127.0.0.1, [::1])')
   }

@@ -26,7 +26,7 @@ describe('fault injection', () => {
 
   it('drops the connection and holds a timed-out request open on a real port', async () => {
     t = await makeApp()
-    // A free port: fixed ones are taken by the end-to-end runs of other work trees on this machine.
+    // Port 0: the system picks a free one, so parallel runs on this machine never collide.
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' })
     const control = (body: unknown) => fetch(`${base}/__sim/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     await control({ path: '/captchaImage', drop: true })

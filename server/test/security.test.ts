@@ -149,6 +149,10 @@ describe('control API access', () => {
     expect((await remote()).code).toBe(403)
     expect((await remote('open-sesame-41')).code).toBe(403)
     expect((await remote('open-sesame-42')).code).toBe(200)
+    // The console page itself opens without it (its calls carry the token).
+    const page = await t.app.inject({ method: 'GET', url: '/__sim/console/', remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/html/)
   })
 })
 
