@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -44,6 +45,68 @@ function uiKitStyles(): Plugin {
       if (styles.size === 0) return null
       const imports = [...styles].map((folder) => `import 'vant/es/${folder}/style/index.mjs';`).join('\n')
       return { code: `${imports}\n${code}`, map: null }
+    },
+  }
+}
+
+/**
+ * The UI kit's icon font is inlined in its stylesheet, followed by copies on a third-party
+ * server as fallbacks. The app loads nothing from other servers (its Content-Security-Policy
+ * refuses it), so the remote copies are left out of the build.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id.split('?')[0])) return null
+      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    },
+  }
+}
+
+/** The origin of an absolute http(s) address, or null (a same-origin "" or a relative path). */
+function originOf(url: string | undefined): string | null {
+  if (!url) return null
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Completes the Content-Security-Policy of index.html: the servers the app talks to go into
+ * connect-src, the hash of each inline <style> block into style-src. The development server
+ * also needs its own websocket and the styles it injects while editing.
+ */
+function contentSecurityPolicy(settings: Record<string, string>, command: 'build' | 'serve'): Plugin {
+  const appEnv = settings.APP_ENV || 'pre'
+  const servers = [settings.APP_BASE_URL, settings[`APP_BASE_URL_${appEnv.toUpperCase()}`]]
+  if (appEnv !== 'prod') {
+    servers.push(settings.APP_BASE_URL_PRE, settings.APP_ENV_DEV_A_URL, settings.APP_ENV_DEV_B_URL ?? 'http://127.0.0.1:8080', settings.APP_ENV_STAGING_URL)
+  }
+  const origins = [...new Set(servers.map(originOf).filter((o): o is string => o !== null))]
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+        )
+        return html.replace(/(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/, (_all, head: string, policy: string) => {
+          const directives = policy.split(';').map((d) => d.trim()).filter(Boolean)
+          const extend = (name: string, sources: string[]) => {
+            const i = directives.findIndex((d) => d.split(/\s+/)[0] === name)
+            if (i >= 0 && sources.length) directives[i] = `${directives[i]} ${sources.join(' ')}`
+          }
+          extend('connect-src', command === 'serve' ? [...origins, 'ws:', 'wss:'] : origins)
+          extend('style-src', command === 'serve' ? ["'unsafe-inline'"] : hashes)
+          return `${head}${directives.join('; ')}"`
+        })
+      },
     },
   }
 }
@@ -99,15 +162,17 @@ export function buildSettings(mode: string, command: 'build' | 'serve'): Record<
   return settings
 }
 
-export default defineConfig(({ mode, command }) => ({
+export default defineConfig(({ mode, command }) => {
+  const settings = process.env.VITEST ? buildSettings(mode, 'serve') : buildSettings(mode, command)
+  return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles()])],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), localIconFont(), contentSecurityPolicy(settings, command)])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
   define: {
-    BUILD_SETTINGS: JSON.stringify(process.env.VITEST ? buildSettings(mode, 'serve') : buildSettings(mode, command)),
+    BUILD_SETTINGS: JSON.stringify(settings),
   },
   server: { proxy },
   build: {
@@ -132,6 +197,16 @@ export default defineConfig(({ mode, command }) => ({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        // Builds the app in a child process and reads what it wrote.
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['tests/build.test.ts'],
+          testTimeout: 120_000,
+        },
+      },
     ],
   },
-}))
+  }
+})

@@ -51,20 +51,27 @@ export async function seriousViolations(page: Page, exclude: string[] = []): Pro
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`))
 }
 
-/** Checks what is on screen now, drawn in `theme`: no serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, name: string, theme: Theme, exclude: string[] = []): Promise<void> {
+/** The serious and critical violations of what is on screen now, drawn in `theme`. */
+async function violationsIn(page: Page, theme: Theme, exclude: string[]): Promise<string[]> {
   // Every themed page wraps itself in the theme component: wait until it draws this theme.
-  await expect(page.locator(`.uni-page-background-theme.${theme}`).first()).toBeVisible()
+  await expect(page.locator(`.uni-page-background-theme.${theme}:visible`).first()).toBeVisible()
   // Let fade-ins and transitions end, so colours are measured as the driver sees them.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  expect(await seriousViolations(page, exclude), `${name} in ${theme}`).toEqual([])
+  return seriousViolations(page, exclude)
 }
 
-/** Checks the page `reach` opens, once in each theme. */
+/** Checks what is on screen now, drawn in `theme`: no serious or critical violation. */
+export async function expectNoSeriousViolations(page: Page, name: string, theme: Theme, exclude: string[] = []): Promise<void> {
+  expect(await violationsIn(page, theme, exclude), `${name} in ${theme}`).toEqual([])
+}
+
+/** Checks the page `reach` opens, once in each theme; the failure lists both themes' findings. */
 export async function expectAccessible(page: Page, name: string, reach: (theme: Theme) => Promise<void>, options: AccessibleOptions = {}): Promise<void> {
+  const found: string[] = []
   for (const theme of options.themes ?? THEMES) {
     await useTheme(page, theme)
     await reach(theme)
-    await expectNoSeriousViolations(page, name, theme, options.exclude)
+    found.push(...(await violationsIn(page, theme, options.exclude ?? [])).map((v) => `${theme}: ${v}`))
   }
+  expect(found, name).toEqual([])
 }

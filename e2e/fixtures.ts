@@ -2,7 +2,7 @@
 // a sign-in that yields a real token, and seeding the app's storage before its first load.
 //
 //   import { test, expect, seedStorage } from './fixtures'
-//   test('...', async ({ page, sim }) => { ... })   // `sim` has been reset before the test
+//   test('...', async ({ page, sim }) => { ... })   // the simulator is reset before every test
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
@@ -119,12 +119,17 @@ export async function openPagePaths(page: Page): Promise<string[]> {
 }
 
 export const test = base.extend<{ sim: Sim }>({
-  sim: async ({ request }, use) => {
-    const sim = new Sim(request)
-    await sim.reset()
-    await sim.clearRequests()
-    await use(sim)
-  },
+  // Automatic: every test starts from a freshly seeded simulator, also one that does not use
+  // `sim` itself (an earlier test may have turned the captcha off or moved a driver on).
+  sim: [
+    async ({ request }, use) => {
+      const sim = new Sim(request)
+      await sim.reset()
+      await sim.clearRequests()
+      await use(sim)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -4,9 +4,10 @@
 import type { Page } from '@playwright/test'
 import { expect, openPagePaths, storedValue, test, DEMO_DRIVER } from './fixtures'
 import { CaptchaLog, loginFields, setCaptcha, typeCaptcha, visitSignedOut } from './support/login'
+import { PAGES } from '../src/pages'
 
-const HOME = '/pages/home/index'
-const LOGIN = '/pages/login/index'
+const HOME = PAGES.home
+const LOGIN = PAGES.login
 
 async function openLogin(page: Page): Promise<CaptchaLog> {
   const log = new CaptchaLog(page)

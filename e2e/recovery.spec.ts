@@ -2,11 +2,12 @@
 // the captcha, the one-time code the simulator sent, the new password, then a sign-in with it.
 import { expect, openPagePaths, test, DEMO_DRIVER } from './fixtures'
 import { CaptchaLog, latestResetCode, loginFields, stackPage, typeCaptcha } from './support/login'
+import { PAGES } from '../src/pages'
 
-const LOGIN = '/pages/login/index'
-const STEP1 = '/pages/login/accountVerification/index'
-const STEP2 = '/pages/login/verificationCode/index'
-const STEP3 = '/pages/login/settingNewPassword/index'
+const LOGIN = PAGES.login
+const STEP1 = PAGES.accountVerification
+const STEP2 = PAGES.verificationCode
+const STEP3 = PAGES.settingNewPassword
 
 test('a forgotten password is reset with the one-time code and the new one signs in', async ({ page, sim }) => {
   const log = new CaptchaLog(page)
@@ -60,5 +61,5 @@ test('a forgotten password is reset with the one-time code and the new one signs
   await typeCaptcha(page, sim, log, captchasBeforeReset)
   await f.login.click()
   await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect.poll(() => openPagePaths(page)).toEqual(['/pages/home/index'])
+  await expect.poll(() => openPagePaths(page)).toEqual([PAGES.home])
 })

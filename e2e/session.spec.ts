@@ -1,6 +1,7 @@
 // What the driver sees when the server ends the session or the network is gone: the request
 // client's dialogs and toasts in a real browser, and the restart onto the sign-in page.
 import { expect, openPagePaths, seedStorage, storedValue, test } from './fixtures'
+import { PAGES } from '../src/pages'
 
 test.describe('session end', () => {
   test('an expired token shows one dialog, forgets the token and restarts on the sign-in page', async ({ page, sim, request }) => {
@@ -15,7 +16,7 @@ test.describe('session end', () => {
     await expect(page.getByRole('dialog')).toHaveCount(1)
     await dialog.getByRole('button', { name: 'Yes' }).click()
 
-    await expect.poll(() => openPagePaths(page)).toEqual(['/pages/login/index'])
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login])
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     expect(await storedValue(page, '__secure.token')).toBeUndefined()
   })
@@ -29,7 +30,7 @@ test.describe('session end', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: 'Your account is already logged in on another device.' })
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: 'Yes' }).click()
-    await expect.poll(() => openPagePaths(page)).toEqual(['/pages/login/index'])
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login])
   })
 })
 

@@ -1,12 +1,21 @@
 // The built app comes up in a phone's browser: the stored theme on its bars, the first page,
 // and the launch calls of a signed-in start with the app's headers.
 import type { Page, Request } from '@playwright/test'
-import { expect, openPagePaths, seedStorage, test } from './fixtures'
+import { PAGES } from '../src/pages'
+import { readableColour } from '../src/utils/contrast'
+import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test } from './fixtures'
+import { CaptchaLog, loginFields, typeCaptcha } from './support/login'
 
 const DATE_FORMAT = '/system/config/configKey/sys.date.format'
 const MAP_KEY = '/system/config/configKey/google_map_service_key'
 
 const DARK = 'rgb(27, 24, 30)'
+
+/** A #rrggbb colour as the browser reports it. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  return `rgb(${r}, ${g}, ${b})`
+}
 
 /** The app's requests to the configuration keys, in the order the browser sent them. */
 function recordConfigRequests(page: Page): Request[] {
@@ -25,10 +34,11 @@ test.describe('start-up', () => {
 
     await expect(page.locator('#launch-screen')).toHaveCount(0)
     await expect(page.getByTestId('home-page')).toBeVisible()
-    expect(await openPagePaths(page)).toEqual(['/pages/home/index'])
+    expect(await openPagePaths(page)).toEqual([PAGES.home])
     const tabBar = page.getByTestId('tab-bar')
     await expect(tabBar).toHaveCSS('background-color', DARK)
-    await expect(tabBar.locator('[aria-current="page"]')).toHaveCSS('color', 'rgb(60, 121, 255)')
+    // The theme's selected colour, shaded to read on the bar.
+    await expect(tabBar.locator('[aria-current="page"]')).toHaveCSS('color', rgb(readableColour('#3C79FF', '#1b181e')))
     await expect(tabBar.locator('[aria-current="page"]')).toHaveText('Home')
   })
 
@@ -36,8 +46,8 @@ test.describe('start-up', () => {
     await seedStorage(page, { theme: 't-dark' })
     await page.goto('./')
 
-    await expect.poll(() => openPagePaths(page)).toEqual(['/pages/login/index'])
-    const navBar = page.locator('[data-page="/pages/login/index"]').getByTestId('nav-bar')
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login])
+    const navBar = page.locator(`[data-page="${PAGES.login}"]`).getByTestId('nav-bar')
     await expect(navBar).toHaveCSS('background-color', DARK)
     await expect(navBar).toHaveCSS('color', 'rgb(255, 255, 255)')
     await expect(page.getByTestId('tab-bar')).toHaveCount(0)
@@ -47,7 +57,26 @@ test.describe('start-up', () => {
     await seedStorage(page, { token: await sim.signIn() })
     await page.goto('./')
     await expect(page.getByTestId('tab-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
-    await expect(page.getByTestId('tab-bar').locator('[aria-current="page"]')).toHaveCSS('color', 'rgb(61, 148, 255)')
+    await expect(page.getByTestId('tab-bar').locator('[aria-current="page"]')).toHaveCSS('color', rgb(readableColour('#3D94FF', '#ffffff')))
+  })
+
+  test('loads and signs in without a single Content-Security-Policy refusal', async ({ page, sim }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { cspRefusals: string[] }).cspRefusals = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    const log = new CaptchaLog(page)
+    await page.goto('./')
+    const f = loginFields(page)
+    await f.username.fill(DEMO_DRIVER.username)
+    await f.password.fill(DEMO_DRIVER.password)
+    await typeCaptcha(page, sim, log)
+    await f.login.click()
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(csp).toContain("script-src 'self'")
+    expect(await page.evaluate(() => (window as unknown as { cspRefusals: string[] }).cspRefusals)).toEqual([])
   })
 })
 

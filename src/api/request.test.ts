@@ -220,6 +220,22 @@ describe('outcomes', () => {
     expect(fake.ui.modals).toEqual([])
   })
 
+  it('a quiet call shows no toast for any failure, while a session end still shows its dialog', async () => {
+    const fake = phone()
+    fake.http
+      .route('/error', answer({ code: 500, msg: 'bad' }))
+      .route('/gateway', answer('<html>502</html>', 502))
+      .route('/slow', fail('request:fail timeout'))
+      .route('/expired', answer({ code: 401, msg: 'expired' }))
+    for (const path of ['/error', '/gateway', '/slow']) await expect(request(path, { quiet: true })).rejects.toBeDefined()
+    fake.network.type = 'none'
+    await expect(request('/error', { quiet: true })).rejects.toBeDefined()
+    fake.network.type = 'wifi'
+    expect(fake.ui.toasts).toEqual([])
+    await expect(request('/expired', { quiet: true })).rejects.toBe('expired')
+    expect(fake.ui.modals).toHaveLength(1)
+  })
+
   it('checks silent paths before params are appended', async () => {
     const fake = phone({ networkType: 'none' })
     await outcome(request('/system/dict/data/type', { method: 'GET', params: ['mdm_driver_status'] }))

@@ -5,6 +5,7 @@ import type { HttpResult, PushPayload } from '@/platform'
 import { useAppStore, TASK_POPUP_PAGE } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { installBackKey, NEWS_PAGE, onHide, onLaunch, onShow, PUSH_TAP_DELAY_MS } from './launch'
+import { PAGES } from '@/pages'
 
 const DATE_KEY = '/system/config/configKey/sys.date.format'
 const MAP_KEY = '/system/config/configKey/google_map_service_key'
@@ -96,7 +97,7 @@ describe('launch without a token', () => {
 
 describe('push notifications', () => {
   async function launchAndTap(payload: PushPayload): Promise<void> {
-    fake = installFakePlatform({ openPages: ['/pages/transaction/index'] })
+    fake = installFakePlatform({ openPages: [PAGES.transaction] })
     await onLaunch()
     onShow()
     fake.push.fireTap(payload)

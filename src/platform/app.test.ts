@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppService, LOCALE_OVERRIDE_KEY, mapLocale, RESTART_FLUSH_MS, type AppContext } from './app'
+import { installFakePlatform } from '../../tests/fakePlatform'
+import { installPlatform } from '@/platform'
+import { chooseLanguageAtStart } from '@/locales'
 
 const browser = (over: Partial<AppContext> = {}): AppContext => ({
   isNative: false,
@@ -33,9 +36,26 @@ describe('app locale', () => {
     ['en-GB', 'en'],
     ['EN', 'en'],
     ['ja-JP', 'ja'],
-    ['', 'zh-Hans'],
+    ['', 'en'],
+    ['   ', 'en'],
   ])('device language %j is %s', (tag, locale) => {
     expect(mapLocale(tag)).toBe(locale)
+  })
+
+  // Through the real mapping into the start-up choice: only Simplified Chinese starts in Chinese.
+  it.each([
+    ['', 'en'],
+    ['tlh-Latn', 'en'],
+    ['x-unknown', 'en'],
+    ['zh-TW', 'en'],
+    ['ja-JP', 'en'],
+    ['zh-CN', 'zh-Hans'],
+  ])('a device in %j starts in %s', (tag, language) => {
+    const fake = installFakePlatform()
+    const app = createAppService(browser({ deviceLanguage: tag }))
+    installPlatform({ ...fake, app })
+    expect(chooseLanguageAtStart()).toBe(language)
+    expect(fake.storage.get('language')).toBe(language)
   })
 
   it('prefers the kept override and keeps a new one across restarts', () => {

@@ -20,12 +20,13 @@ export const LOCALE_OVERRIDE_KEY = '__appLocale'
 
 /**
  * A device language tag as the app names locales: Simplified and Traditional Chinese by script
- * (or by region when no script is given), every other language by its code.
+ * (or by region when no script is given), every other language by its code. A device that names
+ * no language is taken as English, the app's language for every locale but Simplified Chinese.
  */
 export function mapLocale(tag: string | null | undefined): string {
   const parts = (tag ?? '').trim().replace(/_/g, '-').split('-').filter(Boolean)
   const language = (parts[0] ?? '').toLowerCase()
-  if (!language) return 'zh-Hans'
+  if (!language) return 'en'
   if (language !== 'zh') return language
   const rest = parts.slice(1).map((p) => p.toLowerCase())
   if (rest.includes('hant')) return 'zh-Hant'

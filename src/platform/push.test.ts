@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPush, PayloadEmitter, toPayload } from './push'
+import { createPush, PayloadEmitter, REGISTRATION_RETRY_MAX_MS, registrationRetryDelay, toPayload } from './push'
 
 type Handler = (event: unknown) => void
 const pluginListeners = vi.hoisted(() => new Map<string, (event: unknown) => void>())
@@ -50,11 +50,50 @@ describe('push', () => {
     expect(await push.getClientId()).toBeNull()
     expect(register).toHaveBeenCalledTimes(1)
 
-    pluginListeners.get('registrationError')!({ error: 'SERVICE_NOT_AVAILABLE' })
-    await push.getClientId()
-    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(2))
-    pluginListeners.get('registration')!({ value: 'cid-1' })
-    expect(await push.getClientId()).toBe('cid-1')
+    vi.useFakeTimers()
+    try {
+      pluginListeners.get('registrationError')!({ error: 'SERVICE_NOT_AVAILABLE' })
+      // Asked every 500 ms as the client id report does: the next try waits 500 ms, then 1 s, 2 s, ...
+      const asks = async (ms: number) => {
+        for (let t = 0; t < ms; t += 500) {
+          await vi.advanceTimersByTimeAsync(500)
+          await push.getClientId()
+          await vi.advanceTimersByTimeAsync(0)
+        }
+      }
+      await asks(500)
+      expect(register).toHaveBeenCalledTimes(2)
+      pluginListeners.get('registrationError')!({ error: 'SERVICE_NOT_AVAILABLE' })
+      await asks(500)
+      expect(register).toHaveBeenCalledTimes(2)
+      await asks(1000)
+      expect(register).toHaveBeenCalledTimes(3)
+      // A service that never answers is asked at most every five minutes.
+      for (let i = 0; i < 20; i++) {
+        pluginListeners.get('registrationError')!({ error: 'SERVICE_NOT_AVAILABLE' })
+        await asks(REGISTRATION_RETRY_MAX_MS)
+      }
+      const before = register.mock.calls.length
+      pluginListeners.get('registrationError')!({ error: 'SERVICE_NOT_AVAILABLE' })
+      await asks(REGISTRATION_RETRY_MAX_MS - 1000)
+      expect(register.mock.calls.length).toBe(before)
+      await asks(1000)
+      expect(register.mock.calls.length).toBe(before + 1)
+      pluginListeners.get('registration')!({ value: 'cid-1' })
+      expect(await push.getClientId()).toBe('cid-1')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    [0, 0],
+    [1, 500],
+    [2, 1000],
+    [5, 8000],
+    [30, REGISTRATION_RETRY_MAX_MS],
+  ])('waits %i failures -> %i ms before registering again', (failures, ms) => {
+    expect(registrationRetryDelay(failures)).toBe(ms)
   })
 
   it('gives a browser no client id', async () => {

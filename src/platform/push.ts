@@ -11,6 +11,16 @@ type PayloadListener = (payload: PushPayload) => void
 /** Payloads kept for the first listener; more than this many before start-up keeps the newest. */
 const MAX_HELD = 20
 
+/** Wait after the first failed registration; it doubles with each further failure, up to the bound. */
+export const REGISTRATION_RETRY_MS = 500
+export const REGISTRATION_RETRY_MAX_MS = 5 * 60 * 1000
+
+/** How long to wait before registering again after `failures` failed registrations in a row. */
+export function registrationRetryDelay(failures: number): number {
+  if (failures <= 0) return 0
+  return Math.min(REGISTRATION_RETRY_MS * 2 ** (failures - 1), REGISTRATION_RETRY_MAX_MS)
+}
+
 /**
  * Listeners of one kind of payload. A payload raised while nobody listens is held and handed to
  * the first listener added: the tap that launched the app arrives from the plugin as soon as the
@@ -90,15 +100,25 @@ export function createPush(ctx: PushContext): PushService {
 
   let clientId: string | null = null
   let registration: Promise<void> | null = null
+  // Failed registrations in a row, and when the next one may start. The client id is asked for
+  // every 500 ms; a push service that keeps failing is asked less and less often, not at that pace.
+  let failures = 0
+  let nextAttemptAt = 0
+
+  function registrationFailed(error: unknown): void {
+    console.warn('push registration failed', error)
+    failures += 1
+    nextAttemptAt = Date.now() + registrationRetryDelay(failures)
+    registration = null
+  }
+
   void PushNotifications.addListener('registration', (token) => {
     clientId = token.value || null
+    failures = 0
   })
-  void PushNotifications.addListener('registrationError', (error) => {
-    // Typically no network at the first start: the next ask registers again instead of the
-    // client id staying unknown for the life of the app.
-    console.warn('push registration failed', error)
-    registration = null
-  })
+  // Typically no network at the first start: a later ask registers again instead of the client
+  // id staying unknown for the life of the app.
+  void PushNotifications.addListener('registrationError', (error) => registrationFailed(error))
   void PushNotifications.addListener('pushNotificationActionPerformed', (action) => ctx.taps.fire(toPayload(action.notification.data)))
   void PushNotifications.addListener('pushNotificationReceived', (notification) => receives.fire(toPayload(notification.data)))
 
@@ -115,10 +135,9 @@ export function createPush(ctx: PushContext): PushService {
     onReceive: (listener) => receives.add(listener),
     async getClientId() {
       // Registration starts with the first ask; the id arrives by event and the caller polls.
-      registration ??= register().catch((error: unknown) => {
-        console.warn('push registration failed', error)
-        registration = null
-      })
+      if (!registration && clientId === null && Date.now() >= nextAttemptAt) {
+        registration = register().catch((error: unknown) => registrationFailed(error))
+      }
       return clientId
     },
   }

@@ -5,7 +5,7 @@
 // once. Dialogs, sheets, pickers and the image viewer (with the tabs, swipe and image parts they
 // bring) are fetched on first use, so start-up does not download and parse them.
 
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
@@ -76,7 +76,22 @@ function nativeModal(options: ModalOptions, showCancel: boolean): ModalResult {
   return { confirm: confirmed, cancel: !confirmed }
 }
 
+/**
+ * The UI kit's own colours where its defaults do not read at WCAG AA (4.5:1) on its white
+ * popups: the accent of buttons and links (dialog and picker confirm), and secondary text (the
+ * picker's cancel). Set on the document root, where the kit resolves its variables, so dialogs,
+ * sheets and pickers (drawn outside the pages) follow; pages set their theme's colours themselves.
+ */
+export const READABLE_KIT_COLOURS: Readonly<Record<string, string>> = {
+  '--van-primary-color': '#1565c0',
+  '--van-text-color-2': '#646566',
+  '--van-danger-color': '#c8102e',
+}
+
 export function createUi(): UiService {
+  if (typeof document !== 'undefined') {
+    for (const [name, value] of Object.entries(READABLE_KIT_COLOURS)) document.documentElement.style.setProperty(name, value)
+  }
   const widgets = onFirstUse<Widgets>(() => import('./uiWidgets'))
   /** The widget module, or null (logged) when it cannot be fetched. */
   const widgetsOrNull = async (what: string): Promise<Widgets | null> => {
@@ -184,6 +199,8 @@ export function createUi(): UiService {
             title: options.title,
             actions: options.itemList.map((name) => ({ name })),
             cancelText: options.cancelText || texts.sheetCancel,
+            // A tap beside the sheet cancels it: the shade is a button, named as the cancel one.
+            overlayProps: { 'aria-label': options.cancelText || texts.sheetCancel } as Record<string, unknown>,
             // The sheet would report its closing ("update:show") before the tapped item, which
             // then arrived too late to count; the sheet is closed here once the item is known.
             closeOnClickAction: false,
@@ -221,12 +238,20 @@ export function createUi(): UiService {
               position: 'bottom',
               round: true,
               closeOnPopstate: false,
+              // A tap beside the picker cancels it: the shade is a button, named as the cancel one.
+              overlayProps: { 'aria-label': texts.modalCancel } as Record<string, unknown>,
               'onUpdate:show': (value: boolean) => {
                 if (!value) settle(null, close)
               },
             },
             () =>
               h(Picker, {
+                // The kit draws the choices as buttons inside a list, which a screen reader would
+                // announce as a broken list: the list is only their container.
+                onVnodeMounted: (vnode: VNode) => {
+                  const root = vnode.el as HTMLElement | null
+                  root?.querySelectorAll('ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
+                },
                 title: options.title,
                 columns: options.columns,
                 modelValue: initial,

@@ -6,6 +6,8 @@
 import { computed, type ComputedRef } from 'vue'
 import { useAppStore } from '@/store'
 
+export { contrastRatio, readableColour } from './contrast'
+
 export type ThemeType = 't-light' | 't-dark'
 
 export const DEFAULT_THEME: ThemeType = 't-light'
@@ -33,6 +35,20 @@ export interface ThemePalette {
   subsectionItemBg: string | null
   signBoardBg: string
   dividerColor: string | null
+  /** Text typed into a field. */
+  inputColor: string
+  /** A field's placeholder: dimmer than typed text, still readable (WCAG AA). */
+  placeholderColor: string
+  /** Field labels, the icons at their start and the labels of check boxes. */
+  labelColor: string
+  /** Secondary lines of text (notes under a heading). */
+  secondaryText: string
+  /** Links and text buttons. */
+  linkColor: string
+  /** Messages at a field and other errors. */
+  errorColor: string
+  /** Background of the main (primary) button; its text is white. */
+  accentBg: string
 }
 
 export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
@@ -51,6 +67,13 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     subsectionItemBg: null,
     signBoardBg: '#f8f8f8',
     dividerColor: null,
+    inputColor: '#323233',
+    placeholderColor: '#767676',
+    labelColor: '#555',
+    secondaryText: '#666',
+    linkColor: '#1565c0',
+    errorColor: '#c8102e',
+    accentBg: '#1565c0',
   },
   't-dark': {
     pageColor: '#aaa',
@@ -67,6 +90,13 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     subsectionItemBg: '#312c34',
     signBoardBg: '#777',
     dividerColor: '#364364',
+    inputColor: '#e8e6ea',
+    placeholderColor: '#9e9aa4',
+    labelColor: '#cfcbd4',
+    secondaryText: '#a29ea8',
+    linkColor: '#7fb0ff',
+    errorColor: '#ff8a8a',
+    accentBg: '#1565c0',
   },
 }
 
@@ -91,12 +121,21 @@ export const PALETTE_VARS: Readonly<Record<keyof ThemePalette, string>> = {
   subsectionItemBg: '--subsection-item-bg',
   signBoardBg: '--sign-board-bg',
   dividerColor: '--divider-color',
+  inputColor: '--input-color',
+  placeholderColor: '--placeholder-color',
+  labelColor: '--label-color',
+  secondaryText: '--secondary-text',
+  linkColor: '--link-color',
+  errorColor: '--error-color',
+  accentBg: '--accent-bg',
 }
 
 /**
- * The style record of a themed block: every role as its custom property, and in the dark theme
- * the UI kit's own variables for the roles it draws (cells, fields, dividers), so its widgets
- * follow without per-page overrides. Roles left to the control are not set at all.
+ * The style record of a themed block: every role as its custom property, and the UI kit's own
+ * variables for what it draws inside (fields, check boxes, buttons, cells). The kit resolves its
+ * variables at the document root, so each component variable is set here itself: setting only
+ * the kit's base text colour would leave labels and check boxes in the light theme's dark grey.
+ * Roles left to the control are not set at all.
  */
 export function paletteStyle(themeType: string | null | undefined): Record<string, string> {
   const palette = paletteOf(themeType)
@@ -105,14 +144,31 @@ export function paletteStyle(themeType: string | null | undefined): Record<strin
     const colour = palette[role]
     if (colour !== null) style[name] = colour
   }
+  Object.assign(style, {
+    '--van-field-input-text-color': palette.inputColor,
+    '--van-field-placeholder-text-color': palette.placeholderColor,
+    '--van-field-label-color': palette.labelColor,
+    '--van-field-error-message-color': palette.errorColor,
+    '--van-field-input-error-text-color': palette.errorColor,
+    '--van-field-right-icon-color': palette.labelColor,
+    '--van-field-clear-icon-color': palette.placeholderColor,
+    '--van-field-word-limit-color': palette.labelColor,
+    '--van-checkbox-label-color': palette.labelColor,
+    '--van-checkbox-border-color': palette.placeholderColor,
+    '--van-checkbox-checked-icon-color': palette.accentBg,
+    '--van-button-primary-background': palette.accentBg,
+    '--van-button-primary-border-color': palette.accentBg,
+    '--van-button-plain-background': 'transparent',
+    '--van-cell-text-color': palette.labelColor,
+  })
   if (isDarkTheme(themeType)) {
     Object.assign(style, {
       '--van-text-color': palette.pageColor,
       '--van-background': palette.pageBg,
       '--van-background-2': palette.cardBg,
       '--van-cell-background': palette.cardBg,
-      '--van-field-input-text-color': palette.cardColor,
       '--van-border-color': palette.dividerColor ?? '',
+      '--van-cell-border-color': palette.dividerColor ?? '',
     })
   }
   return style

@@ -7,6 +7,7 @@ import type { StorageValues } from '@/platform/storageKeys'
 import { mountPage, unmountPages, type MountedPage } from './components/pageHarness'
 import { ENVIRONMENTS, environmentPickerAllowed } from './environments'
 import LoginPage from './index.vue'
+import { PAGES } from '@/pages'
 
 let fake: FakePlatform
 
@@ -23,7 +24,7 @@ function setUp(storage: Partial<StorageValues> = {}): void {
 }
 
 async function open(): Promise<MountedPage> {
-  const page = mountPage(LoginPage, '/pages/login/index')
+  const page = mountPage(LoginPage, PAGES.login)
   await flushPromises()
   return page
 }
@@ -70,8 +71,8 @@ describe('sign-in', () => {
     expect(fake.storage.get('status')).toBe('driver')
     // The remember box starts ticked: the trimmed credentials are kept, never the captcha.
     expect(fake.storage.get('account')).toEqual({ tenantCode: '', username: 'driver1', password: 'secret1' })
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'relaunch', path: '/pages/home/index', query: {} })
-    expect(fake.pages.openPages().map((p) => p.path)).toEqual(['/pages/home/index'])
+    expect(fake.pages.calls.at(-1)).toEqual({ op: 'relaunch', path: PAGES.home, query: {} })
+    expect(fake.pages.openPages().map((p) => p.path)).toEqual([PAGES.home])
   })
 
   it('fills a remembered account on load, and a sign-in with the box unticked forgets it', async () => {
@@ -155,7 +156,7 @@ describe('forgot password', () => {
     void link.trigger('click')
     void link.trigger('click')
     await flushPromises()
-    expect(fake.pages.pushes()).toEqual(['/pages/login/accountVerification/index'])
+    expect(fake.pages.pushes()).toEqual([PAGES.accountVerification])
   })
 })
 
@@ -263,7 +264,7 @@ describe('language switch', () => {
     await page.wrapper.find('.login__language').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const dialog = fake.pages.calls.at(-1)
-    expect(dialog).toMatchObject({ op: 'push', path: '/pages/modal/confirmModal/confirmModal' })
+    expect(dialog).toMatchObject({ op: 'push', path: PAGES.confirmModal })
     settleConfirmModal((dialog as { query: Record<string, string> }).query.id, { event: 'AppModalConfirm' })
     await vi.advanceTimersByTimeAsync(0)
 

@@ -9,6 +9,7 @@ import { accountVerificationRequest } from './components/recovery'
 import AccountVerification from './accountVerification/index.vue'
 import VerificationCode from './verificationCode/index.vue'
 import SettingNewPassword from './settingNewPassword/index.vue'
+import { PAGES } from '@/pages'
 
 let fake: FakePlatform
 
@@ -50,7 +51,7 @@ describe('account verification', () => {
       .route('/captchaImage', answer({ code: 200, captchaOnOff: true, img: 'R0lG', uuid: 'cap-1' }))
       .route('/external/common/queryDictDataListByType', answer({ code: 200, data: [{ dictValue: '+65', dictLabel: 'Singapore (+65)' }] }))
       .route('/external/app/password/resetPasswordForSubmitForAPP', answer({ code: 200, msg: 'user-uuid-1' }))
-    const page = mountPage(AccountVerification, '/pages/login/accountVerification/index')
+    const page = mountPage(AccountVerification, PAGES.accountVerification)
     await flushPromises()
     return page
   }
@@ -81,7 +82,7 @@ describe('account verification', () => {
     await tap(page, '.recovery__button')
 
     expect(bodies('/resetPasswordForSubmitForAPP')).toEqual([{ tenantCode: '', userName: 'driver1', code: '7', uuid: 'cap-1', mobileNo: '+6581234567' }])
-    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: '/pages/login/verificationCode/index', query: { userUuid: 'user-uuid-1' } })
+    expect(fake.pages.calls.at(-1)).toEqual({ op: 'push', path: PAGES.verificationCode, query: { userUuid: 'user-uuid-1' } })
   })
 
   it('does not open step 2 when the answer arrives after the driver went back', async () => {
@@ -115,7 +116,7 @@ describe('one-time code', () => {
     fake.http
       .route('/resetPasswordForSendVCForApp', answer({ code: 200, msg: 'user-uuid-2' }))
       .route('/resetPasswordForSubmitVC', answer({ code: 200, msg: 'reset-uuid' }))
-    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'user-uuid-1' })
+    const page = mountPage(VerificationCode, PAGES.verificationCode, { userUuid: 'user-uuid-1' })
     await vi.advanceTimersByTimeAsync(0)
     expect(resendButton(page).text()).toBe('Resend 60s')
     expect(resendButton(page).attributes('disabled')).toBeDefined()
@@ -141,7 +142,7 @@ describe('one-time code', () => {
     expect(bodies('/resetPasswordForSubmitVC')).toEqual([{ userUuid: 'user-uuid-2', verificationCode: '123456' }])
     expect(fake.pages.calls.at(-1)).toEqual({
       op: 'push',
-      path: '/pages/login/settingNewPassword/index',
+      path: PAGES.settingNewPassword,
       query: { resetPasswordUuid: 'reset-uuid', userUuid: 'user-uuid-2' },
     })
     expect(resendButton(page).text()).toBe('Resend')
@@ -149,7 +150,7 @@ describe('one-time code', () => {
 
   it('stops its timer when the page is closed', async () => {
     vi.useFakeTimers()
-    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    const page = mountPage(VerificationCode, PAGES.verificationCode, { userUuid: 'u' })
     expect(vi.getTimerCount()).toBe(1)
     page.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
@@ -160,7 +161,7 @@ describe('one-time code', () => {
     const resent = deferred<HttpResult>()
     const checked = deferred<HttpResult>()
     fake.http.route('/resetPasswordForSendVCForApp', () => resent.promise).route('/resetPasswordForSubmitVC', () => checked.promise)
-    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    const page = mountPage(VerificationCode, PAGES.verificationCode, { userUuid: 'u' })
     await vi.advanceTimersByTimeAsync(60000)
     await resendButton(page).trigger('click')
     await typeInto(page, 'verificationCode', '123456')
@@ -175,7 +176,7 @@ describe('one-time code', () => {
   })
 
   it('requires the code', async () => {
-    const page = mountPage(VerificationCode, '/pages/login/verificationCode/index', { userUuid: 'u' })
+    const page = mountPage(VerificationCode, PAGES.verificationCode, { userUuid: 'u' })
     await typeInto(page, 'verificationCode', '   ')
     await tap(page, '.recovery__button')
     expect(page.message('verificationCode')).toBe('OTP is required.')
@@ -186,7 +187,7 @@ describe('one-time code', () => {
 describe('new password', () => {
   async function submit(password: string, repeat: string): Promise<MountedPage> {
     fake.http.route('/resetPasswordForSubmitPW', answer({ code: 200 }))
-    const page = mountPage(SettingNewPassword, '/pages/login/settingNewPassword/index', { userUuid: 'uu', resetPasswordUuid: 'rr' })
+    const page = mountPage(SettingNewPassword, PAGES.settingNewPassword, { userUuid: 'uu', resetPasswordUuid: 'rr' })
     await typeInto(page, 'password', password)
     await typeInto(page, 'newPassword', repeat)
     await tap(page, '.recovery__button')
@@ -207,8 +208,26 @@ describe('new password', () => {
     const password = 'abcdefghij0123456789'
     await submit(` ${password}`, `${password}  `)
     expect(bodies('/resetPasswordForSubmitPW')).toEqual([{ userUuid: 'uu', resetPasswordUuid: 'rr', password }])
-    expect(fake.pages.openPages().map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(fake.pages.openPages().map((p) => p.path)).toEqual([PAGES.login])
     expect(fake.ui.toastTitles()).toEqual(['The password has been successfully reset.'])
+  })
+
+  it('submits with the keyboard: Enter in the second field sends once, masked until the eye is tapped', async () => {
+    fake.http.route('/resetPasswordForSubmitPW', answer({ code: 200 }))
+    const page = mountPage(SettingNewPassword, PAGES.settingNewPassword, { userUuid: 'uu', resetPasswordUuid: 'rr' })
+    await typeInto(page, 'password', 'secret12')
+    await typeInto(page, 'newPassword', 'secret12')
+    const second = page.wrapper.find('[name="newPassword"]')
+    expect(second.attributes('type')).toBe('password')
+    const eyes = page.wrapper.findAll('[data-testid="password-eye"]')
+    expect(eyes).toHaveLength(2)
+    await eyes[1].trigger('click')
+    expect(second.attributes('type')).toBe('text')
+    expect(page.wrapper.find('[name="password"]').attributes('type')).toBe('password')
+    await second.trigger('keydown', { key: 'Enter' })
+    await second.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(fake.http.sent('/resetPasswordForSubmitPW')).toHaveLength(1)
   })
 
   it('refuses two different passwords with a toast', async () => {
@@ -223,7 +242,7 @@ describe('a fast double tap on the step button', () => {
     {
       step: 'account verification',
       page: AccountVerification,
-      path: '/pages/login/accountVerification/index',
+      path: PAGES.accountVerification,
       query: {},
       fields: { userName: 'driver1', mobileNum: '81234567', code: '7' },
       endpoint: '/resetPasswordForSubmitForAPP',
@@ -231,7 +250,7 @@ describe('a fast double tap on the step button', () => {
     {
       step: 'one-time code',
       page: VerificationCode,
-      path: '/pages/login/verificationCode/index',
+      path: PAGES.verificationCode,
       query: { userUuid: 'u' },
       fields: { verificationCode: '123456' },
       endpoint: '/resetPasswordForSubmitVC',
@@ -239,7 +258,7 @@ describe('a fast double tap on the step button', () => {
     {
       step: 'new password',
       page: SettingNewPassword,
-      path: '/pages/login/settingNewPassword/index',
+      path: PAGES.settingNewPassword,
       query: { userUuid: 'u', resetPasswordUuid: 'r' },
       fields: { password: 'secret12', newPassword: 'secret12' },
       endpoint: '/resetPasswordForSubmitPW',

@@ -2,20 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { PAGE_REGISTRY, TAB_BAR, type PageLoader } from '@/pages'
+import { PAGES, PAGE_REGISTRY, TAB_BAR, type PageLoader } from '@/pages'
 import type { PageQuery } from '../types'
 import { PageStack, type HistoryPort, type HistoryState } from './stack'
 import { onBackPress, onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from './hooks'
 import PageStackView from './PageStack.vue'
+import { readableColour } from '@/utils/contrast'
 
-const HOME = '/pages/home/index'
-const TRANSACTION = '/pages/transaction/index'
-const NEWS = '/pages/news/index'
-const DETAIL = '/pages/loadOrderDetail/index'
-const ROUTE = '/pages/loadOrderDetail/routeTrack/index'
-const CONFIRM = '/pages/modal/confirmModal/confirmModal'
-const LINE_MAP = '/pages/lineMap/index'
-const PDF = '/pages/home/pdf'
+const HOME = PAGES.home
+const TRANSACTION = PAGES.transaction
+const NEWS = PAGES.news
+const DETAIL = PAGES.loadOrderDetail
+const ROUTE = PAGES.routeTrack
+const CONFIRM = PAGES.confirmModal
+const LINE_MAP = PAGES.lineMap
+const PDF = PAGES.homePdf
 
 let log: string[]
 /** onBackPress answers per page name. */
@@ -229,7 +230,7 @@ describe('tab pages', () => {
     await stack.push(DETAIL)
     await settle()
     expect(tabBar().exists()).toBe(false)
-    await stack.relaunch('/pages/login/index')
+    await stack.relaunch(PAGES.login)
     await settle()
     expect(tabBar().exists()).toBe(false)
   })
@@ -416,7 +417,9 @@ describe('window styles', () => {
     await settle()
     const tab = wrapper.find('[data-testid="tab-bar"]').element as HTMLElement
     expect(tab.style.background).toBe('#1b181e')
-    expect((wrapper.find('[aria-current="page"]').element as HTMLElement).style.color).toBe('#3C79FF')
+    // Texts keep the given colour where it reads on the bar, else its nearest readable shade.
+    expect((wrapper.find('[aria-current="page"]').element as HTMLElement).style.color).toBe(readableColour('#3C79FF', '#1b181e'))
+    expect(readableColour('#9299A7', '#1b181e')).toBe('#9299A7')
   })
 })
 
@@ -535,7 +538,7 @@ describe('browser history', () => {
   })
 
   it('after a relaunch, the browser back neither leaves the new first page nor shows the old stack', async () => {
-    await stack.relaunch('/pages/login/index')
+    await stack.relaunch(PAGES.login)
     await stack.relaunch(HOME)
     await settle()
     log = []

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { onPageLoad, onPageShow } from './hooks'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from './testing'
+import { PAGES } from '@/pages'
 
 let wrapper: VueWrapper | null = null
 
@@ -24,7 +25,7 @@ describe('mounting a page alone', () => {
       onPageLoad((q) => seen.push(`load ${q.msg}`))
       onPageShow(() => seen.push('show'))
     })
-    const entry = createTestPageEntry('/pages/loadOrderDetail/index', { msg: 'a&b=%' })
+    const entry = createTestPageEntry(PAGES.loadOrderDetail, { msg: 'a&b=%' })
     wrapper = mount(Page, { global: { provide: pageEntryProvide(entry) } })
     firePageHook(entry, 'show')
     expect(seen).toEqual(['load a&b=%', 'show'])

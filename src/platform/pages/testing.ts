@@ -1,7 +1,7 @@
 // For unit tests of pages: an entry like the one the stack gives a page, to provide under
 // PAGE_ENTRY when mounting the page alone, and a way to raise its hooks by hand.
 //
-//   const entry = createTestPageEntry('/pages/login/index', { from: 'x' })
+//   const entry = createTestPageEntry(PAGES.login, { from: 'x' })
 //   const wrapper = mount(Page, { global: { provide: pageEntryProvide(entry) } })
 //   firePageHook(entry, 'show')
 

@@ -3,6 +3,7 @@ import { answer, fakePlatform, fail, type FakePlatform } from '../../../tests/fa
 import { useAppStore } from '@/store'
 import { useDriverStore } from './driver'
 import { DEFAULT_ALERT_SOUND } from './driver/alerts'
+import { PAGES } from '@/pages'
 
 /** Lets every pending promise chain (request client included) run to its end. */
 async function settle(): Promise<void> {
@@ -42,7 +43,7 @@ let p: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()
   p = fakePlatform()
-  p.pages.setOpenPages(['/pages/transaction/index'])
+  p.pages.setOpenPages([PAGES.transaction])
   useAppStore().setAppIsShow(true)
 })
 
@@ -82,7 +83,7 @@ describe('polling', () => {
 
     // Type 100: the routing asked for the current task and opened the pop-up (task type "6").
     expect(p.http.sent('/app/driver/task/queryMyNowTask')).toHaveLength(1)
-    expect(p.pages.pushes()).toEqual(['/pages/modal/confirmTaskModal/confirmTaskModal'])
+    expect(p.pages.pushes()).toEqual([PAGES.confirmTaskModal])
     expect(server.markedRead()).toEqual(['offer', 'a1'])
     expect(player.calls[0]).toEqual({ op: 'play', src: 'https://sounds.test/a1.mp3', loop: true })
     expect(driver.notificationList.map((m) => m.id)).toEqual(['a1', 'a2'])
@@ -188,7 +189,7 @@ describe('one alert', () => {
     expect(p.pages.requested()).toEqual([
       {
         op: 'push',
-        path: '/pages/modal/confirmTaskModal/confirmTaskModal',
+        path: PAGES.confirmTaskModal,
         query: { type: '101', textMsg: 'Go to gate 3 & wait = 5%', senderBy: 'Ana', sendTime: '2024-05-01 08:00' },
       },
     ])

@@ -63,23 +63,22 @@ export const useDriverStore = defineStore('driver', () => {
   const location = createLocationReporting({ getNotice: alerts.getNotice, clearAudioVibrate: alerts.clearAudioVibrate })
 
   // The session's ways in and out: a sign-in makes its driver the owner of the positions queued
-  // from now on; sign-out stops the timers (the message poll among them) and the alerts and
-  // leaves the queued positions to their driver; a session ended by the server stops the alerts;
-  // a language switch stops tracking. Tracking itself goes on across a sign-out, dropping
-  // samples while no token is held. Called through the store, as a page would commit them.
+  // from now on. Every way out stops what this store runs for the driver, the timers (the
+  // message poll among them) and the alerts: a sign-out before the server is told (leaving the
+  // queued positions to their driver), a session ended by the server while its dialog shows, a
+  // language switch before the restart, which also stops tracking. Tracking itself goes on
+  // across a sign-out, dropping samples while no token is held. Called through the store, as a
+  // page would commit them.
   useSessionStore().onSessionChange((event) => {
     const driver = useDriverStore()
     if (event.type === 'signedIn') {
       driver.setReportOwner(event.username)
-    } else if (event.type === 'signingOut') {
-      driver.clearReport()
-      driver.clearAudioVibrate()
     } else if (event.type === 'signedOut') {
       driver.setReportOwner(null)
-    } else if (event.type === 'ended') {
+    } else if (event.type === 'signingOut' || event.type === 'ended' || event.type === 'languageSwitch') {
+      driver.clearReport()
       driver.clearAudioVibrate()
-    } else if (event.type === 'languageSwitch') {
-      driver.stopLocation()
+      if (event.type === 'languageSwitch') driver.stopLocation()
     }
   })
 

@@ -7,6 +7,7 @@ import type { PageEntry } from '@/platform/pages/hookTypes'
 import { confirmModal, ConfirmModalCancelled, CONFIRM_MODAL_PAGE, type ConfirmModalOptions } from '@/utils/confirmModal'
 import { deferred, fakePlatform, type FakePlatform } from '../../../../tests/fakePlatform'
 import ConfirmModalPage from './confirmModal.vue'
+import { readableColour } from '@/utils/contrast'
 
 const api = vi.hoisted(() => ({
   tasksApiButtonForAcceptTask: vi.fn(),
@@ -91,7 +92,8 @@ describe('confirmModal options', () => {
     expect(wrapper.find('.confirm-modal__title').exists()).toBe(false)
     expect(wrapper.find('.confirm-modal__content').attributes('style')).toContain('text-align: center')
     expect(buttons(wrapper)).toEqual(['No', 'Yes'])
-    expect(wrapper.find('.confirm-modal__cancel').attributes('style')?.toLowerCase()).toContain('#8f8f8f')
+    // The default grey, shaded to read on the light box.
+    expect(wrapper.find('.confirm-modal__cancel').attributes('style')?.toLowerCase()).toContain(readableColour('#8F8F8F', '#fff'))
     expect(wrapper.find('.confirm-modal__form').exists()).toBe(false)
   })
 })

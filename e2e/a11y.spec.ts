@@ -1,0 +1,93 @@
+// Every page of the app, checked with axe-core in the light and the dark theme: no serious or
+// critical violation (text contrast at WCAG AA included). A new page adds its check here.
+import { PAGES } from '../src/pages'
+import { expectAccessible, expectNoSeriousViolations, THEMES, useTheme } from './a11y'
+import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test } from './fixtures'
+import { CaptchaLog, latestResetCode, loginFields, stackPage, typeCaptcha } from './support/login'
+
+test('the sign-in page, with typed values and a field message', async ({ page }) => {
+  await expectAccessible(page, 'sign-in', async () => {
+    await page.goto('./')
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login])
+    const f = loginFields(page)
+    await expect(page.getByAltText('Captcha')).toBeVisible()
+    await f.username.fill(DEMO_DRIVER.username)
+    await f.password.fill('')
+    await f.login.click()
+    await expect(page.getByText('Password is required.')).toBeVisible()
+  })
+})
+
+test('the confirmation dialog over the sign-in page', async ({ page }) => {
+  await expectAccessible(page, 'confirmation dialog', async () => {
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Setting Language' }).click()
+    await page.getByText('中文').click()
+    await expect(page.getByText('After changing language, the APP will be restarted.')).toBeVisible()
+  })
+})
+
+test('the home page', async ({ page, sim }) => {
+  await seedStorage(page, { token: await sim.signIn() })
+  await expectAccessible(page, 'home', async () => {
+    await page.goto('./')
+    await expect(page.getByTestId('home-page')).toBeVisible()
+  })
+})
+
+for (const theme of THEMES) {
+  test(`the three password recovery pages in ${theme}`, async ({ page, sim }) => {
+    const log = new CaptchaLog(page)
+    await useTheme(page, theme)
+    await page.goto('./')
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login])
+    const seen = await log.next().then(() => log.uuids.length)
+    await page.getByRole('button', { name: 'Forgot Password' }).click()
+
+    const step1 = stackPage(page, PAGES.accountVerification)
+    await step1.getByPlaceholder('Please enter Account').fill(DEMO_DRIVER.username)
+    await step1.getByPlaceholder('Please enter Mobile No.').fill('81234567')
+    await log.next(seen)
+    await expectNoSeriousViolations(page, 'recovery: account', theme)
+    await step1.getByRole('button', { name: 'Please select' }).click()
+    await page.getByText('Singapore (+65)').click()
+    await page.getByRole('button', { name: 'confirm' }).click()
+    await typeCaptcha(step1, sim, log)
+    await step1.getByRole('button', { name: 'Next' }).click()
+
+    await expect.poll(() => openPagePaths(page)).toEqual([PAGES.login, PAGES.accountVerification, PAGES.verificationCode])
+    const step2 = stackPage(page, PAGES.verificationCode)
+    await expect(step2.getByRole('button', { name: /^Resend \d+s$/ })).toBeDisabled()
+    await expectNoSeriousViolations(page, 'recovery: one-time code', theme)
+    await step2.getByPlaceholder('Please enter OTP').fill(await latestResetCode(sim, DEMO_DRIVER.username))
+    await step2.getByRole('button', { name: 'Next' }).click()
+
+    const step3 = stackPage(page, PAGES.settingNewPassword)
+    await step3.getByPlaceholder('Please enter New Password').fill('fresh-pass-42')
+    await expectNoSeriousViolations(page, 'recovery: new password', theme)
+  })
+}
+
+test('the language sheet and the calling-code picker', async ({ page }) => {
+  await expectAccessible(page, 'language sheet', async () => {
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Setting Language' }).click()
+    await expect(page.getByText('English', { exact: true })).toBeVisible()
+  })
+  await expectAccessible(page, 'calling-code picker', async () => {
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Forgot Password' }).click()
+    await stackPage(page, PAGES.accountVerification).getByRole('button', { name: 'Please select' }).click()
+    await expect(page.getByText('Singapore (+65)')).toBeVisible()
+  })
+})
+
+test('the session-ended dialog over the home page', async ({ page, sim, request }) => {
+  const token = await sim.signIn()
+  await request.post('/__sim/driver/driver1/expire-token')
+  await seedStorage(page, { token })
+  await expectAccessible(page, 'session-ended dialog', async () => {
+    await page.goto('./')
+    await expect(page.getByRole('dialog').filter({ hasText: 'Invalid session' })).toBeVisible()
+  })
+})
