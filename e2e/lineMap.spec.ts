@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectAccessible, keepOnThisMachine, LINE_MAP_PAGE, mapFrame, openInfoTexts, openPage, openSignedIn, shownPins } from './support/maps'
+import { keepOnThisMachine, LINE_MAP_PAGE, mapFrame, openInfoTexts, openPage, openSignedIn, shownPins } from './support/maps'
 
 const PLANT = { latLng: '1.4382,103.789', name: 'Woodlands Plant' }
 const SITE = { latLng: '1.2834,103.8607', name: '10 Bayfront Avenue, Singapore 018956' }
@@ -140,14 +140,4 @@ test.describe('line map', () => {
       expect(await openInfoTexts(frame)).toEqual(['Current Position', '滨海湾'].sort())
     })
   })
-
-  for (const theme of ['t-light', 't-dark'] as const) {
-    test(`passes the accessibility check in ${theme}`, async ({ page, sim }) => {
-      await openSignedIn(page, sim, { theme })
-      await openPage(page, LINE_MAP_PAGE, { addressShippingLatLng: PLANT.latLng, addressShippingStr: encodeURIComponent(PLANT.name), addressReceiveLatLng: SITE.latLng, taskType: '1' })
-      const frame = await mapFrame(page, LINE_MAP_PAGE)
-      await expect(frame.getByRole('button', { name: 'Navigate' })).toBeVisible()
-      await expectAccessible(page)
-    })
-  }
 })

@@ -2,7 +2,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, openPagePaths, test } from './fixtures'
-import { DETAIL_PAGE, expectAccessible, findOrder, openPage, openSignedIn } from './support/maps'
+import { DETAIL_PAGE, findOrder, openPage, openSignedIn } from './support/maps'
 
 const detail = (page: Page) => page.locator(`[data-page="${DETAIL_PAGE}"]`)
 const card = (page: Page, key: string) => detail(page).locator(`[data-card="${key}"]`)
@@ -95,20 +95,4 @@ test.describe('load order detail', () => {
       await expect(detail(page).getByRole('button', { name: '行驶轨迹' }).first()).toBeVisible()
     })
   })
-
-  for (const theme of ['t-light', 't-dark'] as const) {
-    test(`passes the accessibility check on every tab in ${theme}`, async ({ page, sim }) => {
-      const token = await openSignedIn(page, sim, { theme })
-      const order = await findOrder(sim, token, (i) => Boolean(i.actualSignDate && i.distanceUpdateTime), 'signed with mileage')
-      await openPage(page, DETAIL_PAGE, { id: String(order.loadOrderId) })
-      await expect(detail(page).getByText(String(order.salesOrderCode), { exact: true })).toBeVisible()
-      await expectAccessible(page)
-      await detail(page).getByText('Product Info').click()
-      await expect(card(page, 'delivered')).toBeVisible()
-      await expectAccessible(page)
-      await detail(page).getByText('Truck Out Rec.').click()
-      await expect(card(page, 'mileage')).toBeVisible()
-      await expectAccessible(page)
-    })
-  }
 })

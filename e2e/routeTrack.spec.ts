@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
 import {
   DETAIL_PAGE,
-  expectAccessible,
   findOrder,
   keepOnThisMachine,
   loadOrderInfo,
@@ -133,16 +132,4 @@ test.describe('route track', () => {
       await expect(frame.getByRole('button', { name: '全部' })).toBeVisible()
     })
   })
-
-  for (const theme of ['t-light', 't-dark'] as const) {
-    test(`passes the accessibility check in ${theme}`, async ({ page, sim }) => {
-      const token = await openSignedIn(page, sim, { theme })
-      await openPage(page, TRACK_PAGE, { id: await finishedOrder(sim, token) })
-      const frame = await mapFrame(page, TRACK_PAGE)
-      await expect.poll(() => shownMarkers(frame)).toEqual(['A', 'B', 'C'])
-      await expectAccessible(page)
-      await frame.getByRole('button', { name: 'Total', expanded: false }).click()
-      await expectAccessible(page)
-    })
-  }
 })

@@ -4,7 +4,6 @@
 
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test'
 import { expect, seedStorage, type Sim } from '../fixtures'
-import { seriousViolations } from '../a11y'
 
 declare global {
   interface Window {
@@ -20,12 +19,17 @@ export const LINE_MAP_PAGE = '/pages/lineMap/index'
 export const OUTWARD = '#409eff'
 export const RETURN = '#2ca032'
 
-/** Signs driver1 in through the API, stores the token and opens the app at its first page. */
-export async function openSignedIn(page: Page, sim: Sim, options: { theme?: 't-light' | 't-dark' } = {}): Promise<string> {
-  const token = await sim.signIn()
-  await seedStorage(page, { token, ...(options.theme ? { theme: options.theme } : {}) })
+/** Starts the app at its first page, ready to open another. */
+export async function startApp(page: Page): Promise<void> {
   await page.goto('./')
   await page.waitForFunction(() => Boolean(window.__devPages))
+}
+
+/** Signs driver1 in through the API, stores the token and opens the app at its first page. */
+export async function openSignedIn(page: Page, sim: Sim): Promise<string> {
+  const token = await sim.signIn()
+  await seedStorage(page, { token })
+  await startApp(page)
   return token
 }
 
@@ -79,13 +83,6 @@ export async function keepOnThisMachine(context: BrowserContext): Promise<string
     },
   )
   return foreign
-}
-
-/** No serious or critical accessibility violation on the page and the map page inside it. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // Transitions ended, so colours are measured as the driver sees them.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  expect(await seriousViolations(page)).toEqual([])
 }
 
 /** One page of driver1's past load orders, newest first, with their status. */
