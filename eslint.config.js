@@ -21,7 +21,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/**', 'scripts/**', '*.config.*', 'e2e/**'],
+    files: ['server/**', 'scripts/**', 'build/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -5,6 +5,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
+import { compression } from 'vite-plugin-compression2'
+import { iconFont } from './build/iconFont.ts'
+import { pwa } from './build/pwa.ts'
+import { chunkGroups } from './build/chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -45,22 +49,6 @@ function uiKitStyles(): Plugin {
       if (styles.size === 0) return null
       const imports = [...styles].map((folder) => `import 'vant/es/${folder}/style/index.mjs';`).join('\n')
       return { code: `${imports}\n${code}`, map: null }
-    },
-  }
-}
-
-/**
- * The UI kit's icon font is inlined in its stylesheet, followed by copies on a third-party
- * server as fallbacks. The app loads nothing from other servers (its Content-Security-Policy
- * refuses it), so the remote copies are left out of the build.
- */
-function localIconFont(): Plugin {
-  return {
-    name: 'local-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id.split('?')[0])) return null
-      return { code: code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
     },
   }
 }
@@ -117,6 +105,9 @@ const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:8080'
 const apiPrefixes = ['/app', '/system', '/mdm', '/tms', '/common', '/external', '/oss', '/files', '/login', '/logout', '/captchaImage', '/cloud', '/__sim', '/sim/']
 const proxy = Object.fromEntries(apiPrefixes.map((prefix) => [prefix, { target: SIM_URL, changeOrigin: false }]))
 
+// Text assets get brotli and gzip copies beside them, which the server sends as they are.
+const COMPRESSIBLE = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
+
 /**
  * The build settings that may reach the bundle, by name. Every other variable of the build's
  * environment stays out of it, whatever its prefix (an `APP_…PASSWORD` of the build machine is
@@ -167,7 +158,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), localIconFont(), contentSecurityPolicy(settings, command)])],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
@@ -177,7 +168,7 @@ export default defineConfig(({ mode, command }) => {
   server: { proxy },
   build: {
     outDir: 'dist',
-    rollupOptions: { input },
+    rollupOptions: { input, output: { codeSplitting: chunkGroups() } },
   },
   test: {
     projects: [
@@ -194,7 +185,7 @@ export default defineConfig(({ mode, command }) => {
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

@@ -5,10 +5,9 @@
 //    chunks and stylesheets plus every chunk they import statically; dynamic import() is not
 //    followed), then what the first page of a signed-out driver adds on top: the home page, which
 //    hands over to the login page.
-// 3. Start-up: serves that build from the simulator on a free port in 4800-4899 and opens it N
-//    times in headless Chromium as an Android phone, each time in a fresh context (empty cache and
-//    storage, so a signed-out first launch). Measures the time from navigation to the login
-//    page's Login button being visible, and the JS heap in use afterwards.
+// 3. Serves that build from the simulator on a free port in 4800-4899 and runs the browser
+//    benches against it in one headless Chromium (BROWSER_BENCHES below; bench/firstScreen.mjs:
+//    cold and warm starts on a slow phone and network).
 //
 // Every process it starts is stopped again, also when a step fails or the run is interrupted.
 import { spawn } from 'node:child_process'
@@ -20,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
+import { benchFirstScreen } from './bench/firstScreen.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -27,16 +27,14 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const PORT_RANGE = [4800, 4899]
 const HOME_PAGE = 'src/pages/home/index.vue'
 const LOGIN_PAGE = 'src/pages/login/index.vue'
-const LOGIN_BUTTON = 'Login'
-const RUN_TIMEOUT_MS = 30_000
 // The whole bench must stay well inside a five-minute shell limit.
-const OVERALL_TIMEOUT_MS = 240_000
+const OVERALL_TIMEOUT_MS = 280_000
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 // ---------------------------------------------------------------- arguments
 
 function parseArgs(argv) {
-  const options = { runs: 10, cpuSlowdown: 1, simSeconds: 60 }
+  const options = { runs: 5, simSeconds: 60 }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const [name, inline] = arg.split('=', 2)
@@ -45,11 +43,6 @@ function parseArgs(argv) {
       const runs = Number(value)
       if (!Number.isInteger(runs) || runs < 0 || runs > 1000) throw new UsageError(`--runs needs a whole number from 0 to 1000, not "${value ?? ''}"`)
       options.runs = runs
-    } else if (name === '--cpu-slowdown') {
-      const value = inline ?? argv[++i]
-      const rate = Number(value)
-      if (!Number.isFinite(rate) || rate < 1 || rate > 20) throw new UsageError(`--cpu-slowdown needs a factor from 1 to 20, not "${value ?? ''}"`)
-      options.cpuSlowdown = rate
     } else if (name === '--sim-seconds') {
       const value = inline ?? argv[++i]
       const seconds = Number(value)
@@ -66,9 +59,8 @@ function parseArgs(argv) {
 
 class UsageError extends Error {}
 
-const USAGE = `usage: npm run bench [-- --runs N] [-- --cpu-slowdown F] [-- --sim-seconds S]
-  --runs N           start-up measurements in Chromium (default 10; 0 measures bytes only)
-  --cpu-slowdown F   run the page's CPU F times slower, closer to a phone (default 1: this machine)
+const USAGE = `usage: npm run bench [-- --runs N] [-- --sim-seconds S]
+  --runs N           measurements in Chromium per bench (default 5; 0 measures bytes only)
   --sim-seconds S    seconds of position reports against the simulator (default 60; 0 skips it)`
 
 // ---------------------------------------------------------------- processes
@@ -218,14 +210,15 @@ function measureBytes(outDir) {
   }
 
   const firstScreen = group('first screen (index.html)', [...withStaticImports(outDir, assets.js), ...assets.css])
+  // A page grouped into a shared chunk has no entry of its own; the browser bench measures
+  // what a start really requests.
   const pageGroup = (label, key) => {
     const entry = manifest[key]
-    if (!entry) throw new Error(`the build has no chunk for ${key}`)
+    if (!entry) return null
     return group(label, [...withStaticImports(outDir, [entry.file]), ...chunkCss(manifest, key)])
   }
-  const home = pageGroup('+ home page', HOME_PAGE)
-  const login = pageGroup('+ login page', LOGIN_PAGE)
-  return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, home, login] }
+  const pages = [pageGroup('+ home page', HOME_PAGE), pageGroup('+ login page', LOGIN_PAGE)].filter(Boolean)
+  return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, ...pages] }
 }
 
 // ---------------------------------------------------------------- simulator
@@ -274,49 +267,20 @@ async function startSimulator(distDir, dataDir) {
   throw new Error(`the simulator did not answer on ${url} within 60 s:\n${proc.output()}`)
 }
 
-// ---------------------------------------------------------------- browser
+// ---------------------------------------------------------------- browser benches
 
-/** In the page: milliseconds since navigation start once the Login button is drawn, else null. */
-function loginButtonShown(name) {
-  // Runs in the page: its document, not one of this script's globals.
-  for (const button of globalThis.document.querySelectorAll('button')) {
-    if (button.textContent?.trim() !== name) continue
-    const rect = button.getBoundingClientRect()
-    if (rect.width > 0 && rect.height > 0 && button.checkVisibility({ visibilityProperty: true })) return performance.now()
-  }
-  return null
-}
+/**
+ * The benches that run in the browser against the simulator serving the build, one after the
+ * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize } and
+ * prints its own table.
+ */
+const BROWSER_BENCHES = [benchFirstScreen]
 
-async function measureStartUp(url, runs, cpuSlowdown) {
-  const { chromium, devices } = await import('@playwright/test')
+async function runBrowserBenches(url, runs, outDir) {
+  const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ headless: true, executablePath: ensureChromium(), args: CHROMIUM_ARGS })
   try {
-    const once = async () => {
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', serviceWorkers: 'block' })
-      try {
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-        await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
-        const handle = await page.waitForFunction(loginButtonShown, LOGIN_BUTTON, { polling: 'raf', timeout: RUN_TIMEOUT_MS })
-        const visible = await handle.jsonValue()
-        const dcl = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? NaN)
-        await cdp.send('HeapProfiler.collectGarbage')
-        const heap = await cdp.send('Runtime.getHeapUsage')
-        return { visible, dcl, heap: heap.usedSize }
-      } finally {
-        await context.close()
-      }
-    }
-    // One unrecorded run first: the simulator's first answers and the disk cache are cold.
-    await once()
-    const results = []
-    for (let i = 0; i < runs; i++) {
-      results.push(await once())
-      if (process.stdout.isTTY) process.stdout.write(`\r  start-up run ${i + 1}/${runs}`)
-    }
-    if (process.stdout.isTTY) process.stdout.write('\n')
-    return results
+    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)) })
   } finally {
     await browser.close()
   }
@@ -324,16 +288,7 @@ async function measureStartUp(url, runs, cpuSlowdown) {
 
 // ---------------------------------------------------------------- report
 
-/** Nearest-rank percentile of a non-empty list. */
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length))
-  return sorted[rank - 1]
-}
-
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
-const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-')
-const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
 
 function table(header, rows) {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)))
@@ -352,22 +307,6 @@ function printBytes(bytes) {
     const files = g.files.map((f) => `${posix.basename(f)} ${kb(gzipSize(join(bytes.outDir, f)))}`)
     console.log(`  ${g.label}: ${files.join(', ') || 'nothing new'}`)
   }
-}
-
-function printStartUp(results, cpuSlowdown) {
-  const cpu = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : ''
-  console.log(`\nStart-up in Chromium, Android phone emulation${cpu}, fresh context per run (${results.length} runs)\n`)
-  const row = (label, values, format) => [label, format(percentile(values, 50)), format(percentile(values, 90)), format(Math.min(...values)), format(Math.max(...values))]
-  console.log(
-    table(
-      ['', 'median', 'p90', 'min', 'max'],
-      [
-        row('navigation -> Login button visible', results.map((r) => r.visible), ms),
-        row('navigation -> DOMContentLoaded', results.map((r) => r.dcl), ms),
-        row('JS heap used after start (after GC)', results.map((r) => r.heap), mb),
-      ],
-    ),
-  )
 }
 
 // ---------------------------------------------------------------- main
@@ -394,7 +333,7 @@ async function main() {
     if (options.runs > 0) {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
       console.log(`\nSimulator serving the build on ${simulator.url}`)
-      printStartUp(await measureStartUp(simulator.url, options.runs, options.cpuSlowdown), options.cpuSlowdown)
+      await runBrowserBenches(simulator.url, options.runs, outDir)
       await stopProcess(simulator.proc)
       simulator = null
     }

@@ -14,9 +14,19 @@ import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import { createDeviceHelpers } from '@/app/deviceHelpers'
+import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import { APP_ENV } from '@/config'
 import { installDevHooks } from '@/app/devHooks'
 import App from './App.vue'
+
+/**
+ * Lets the browser paint and handle input between the steps of start-up, so that none of them
+ * holds the main thread for long on a slow phone.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 /** The launch screen of index.html stays until the first page has drawn. */
 function closeLaunchScreen(): void {
@@ -46,10 +56,13 @@ async function start(): Promise<void> {
   })
   installPlatform(await createDefaultPlatform(pageStack))
   await platform.storage.load()
+  // The first page's code and the texts of the language come over the network side by side.
+  pageStack.preload(FIRST_PAGE)
 
-  document.documentElement.lang = chooseLanguageAtStart()
+  document.documentElement.lang = await chooseLanguageAtStart()
   platform.ui.setDefaultTexts(platformDialogTexts())
 
+  await yieldToBrowser()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -59,7 +72,9 @@ async function start(): Promise<void> {
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
   app.use(globalsPlugin)
+  app.provide(DEVICE_HELPERS, createDeviceHelpers())
   app.mount('#app')
+  await yieldToBrowser()
 
   installBackKey(pageStack)
   if (APP_ENV === 'dev') installDevHooks(pageStack)

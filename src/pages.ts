@@ -92,6 +92,20 @@ export interface PageQueries {
     scheduledArrivalTime?: string
     plantName?: string
   }
+  /** Which table: "queue", "plant" or "todaysDOs". */
+  [PAGES.tableModal]: { type: string }
+  /** The load order, and the tab to open (0 the order, 1 its products). */
+  [PAGES.loadOrderDetail]: { id: string; current?: string }
+  [PAGES.deliveryDetail]: { id: string }
+  [PAGES.loadingComplete]: { plantExternalId: string }
+  /** Places as the server sends them ("lat,lng"), names URL-encoded; `taskType` the map's mode. */
+  [PAGES.lineMap]: {
+    addressShippingLatLng?: string
+    addressShippingStr?: string
+    addressReceiveLatLng?: string
+    addressReceiveStr?: string
+    taskType?: string
+  }
 }
 
 /** A query with no fields. */

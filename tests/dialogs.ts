@@ -27,3 +27,10 @@ export async function answerDialog(confirm: boolean): Promise<void> {
   settleConfirmModal(dialog.id, confirm ? { event: 'AppModalConfirm' } : { event: 'AppModalCancel' })
   await flushPromises()
 }
+
+/** The id of the dialog opened last, answered or not; throws when none was opened. */
+export function lastDialogId(): string {
+  const id = openedDialogs().at(-1)
+  if (id === undefined) throw new Error('no dialog was opened')
+  return id
+}

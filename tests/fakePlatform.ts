@@ -652,9 +652,23 @@ export class FakeIntegrity implements DeviceIntegrityService {
 export class FakeUpgrade implements UpgradeService {
   result = { hasUpdate: false }
   checks = 0
+  waiting = false
+  private listeners = new Set<() => void>()
   async check(): Promise<{ hasUpdate: boolean }> {
     this.checks++
     return { ...this.result }
+  }
+  resourceUpdateWaiting(): boolean {
+    return this.waiting
+  }
+  onResourceUpdate(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  /** Test side: a resource update starts waiting. */
+  announceResourceUpdate(): void {
+    this.waiting = true
+    for (const listener of [...this.listeners]) listener()
   }
 }
 

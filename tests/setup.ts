@@ -6,6 +6,11 @@ import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from './fakePlatform'
 import { connectRequestClient } from '@/store/session'
+import { loadLanguage } from '@/locales'
+
+// The app loads one language at start; tests switch between both freely, and tables of cases
+// read texts while the test file loads.
+await Promise.all([loadLanguage('en'), loadLanguage('zh-Hans')])
 
 beforeEach(() => {
   installFakePlatform()

@@ -4,8 +4,6 @@
 // bearer token to the signed-in driver (401 unknown/expired, 410 replaced by a newer sign-in);
 // it is decorated before registerFiles runs, so the upload route uses it too.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
 import type { SimSettings } from './config.js'
 import { CODE, langOf, SimError } from './envelope.js'
 import { text } from './i18n.js'
@@ -18,6 +16,7 @@ import { loggedRequest } from './faults.js'
 import { registerCors } from './guard.js'
 import { pictureFiles } from './pictures.js'
 import { DEFAULT_CORS_ORIGINS } from './config.js'
+import { hasAppShell, registerAppFiles, registerCompression, sendAppShell } from './static.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -82,9 +81,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    if (request.method === 'GET' && settings.distDir && existsSync(`${settings.distDir}/index.html`) && !isApiPath(path)) {
-      return reply.sendFile('index.html', settings.distDir)
-    }
+    if (request.method === 'GET' && hasAppShell(settings.distDir) && !isApiPath(path)) return sendAppShell(reply, settings.distDir)
     return reply.status(200).send({ code: 404, msg: text(langOf(request), 'notFound', `${request.method} ${path}`) })
   })
 
@@ -107,6 +104,8 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
 
   app.get('/__sim/health', async () => ({ ok: true }))
 
+  await registerCompression(app)
+
   const files = await registerFiles(app, {
     dataDir: settings.dataDir, maxFileBytes: settings.maxFileBytes ?? 50 * 1024 * 1024, ownerOf: (request) => request.driver?.seed.username,
     virtual: pictureFiles((id) => sim.world.pictures.get(id)),
@@ -116,11 +115,9 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   if (settings.control) await registerControl(app, sim, files, settings.controlToken ?? '')
 
   app.get(SOUND_PATH, async (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(alertWav()))
-  app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').send(LOGO_SVG))
+  app.get('/sim/logo.svg', async (_request, reply) => reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOGO_SVG))
 
-  if (settings.distDir && existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })
-  }
+  await registerAppFiles(app, settings.distDir)
 
   // The dispatcher's timers run even while nobody polls.
   const ticker = setInterval(() => sim.processDue(), 1000)

@@ -171,6 +171,8 @@ const messages: MainMessages = {
     pleaseWaitShipping: 'Please proceed to [$1] for your next load.',
     confirmAccept: 'Please confirm acceptance of the allocated task.',
     pleaseReturnTo: 'Please return to',
+    copyOrder: 'Copy the load order number',
+    noServicePhone: 'No service number is set.',
   },
   driverMy: {
     desc: 'My page and account information',

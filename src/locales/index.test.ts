@@ -49,11 +49,12 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  // 540 keys of the catalogue and the app's own `common.saveFailed` and `common.downloadFailed`.
-  it('lists 542 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(542)
-    expect(new Set(expected.en).size).toBe(542)
-    expect(expected['zh-Hans']).toHaveLength(541)
+  // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, and
+  // the home page's copy mark name and the notice that no service number is set.
+  it('lists 544 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(544)
+    expect(new Set(expected.en).size).toBe(544)
+    expect(expected['zh-Hans']).toHaveLength(543)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {
@@ -206,12 +207,12 @@ describe('language at start', () => {
     ['en-US', 'en'],
     ['en', 'en'],
     ['', 'en'],
-  ] as const)('locale %j starts in %s and overwrites the stored choice', (locale, expected) => {
+  ] as const)('locale %j starts in %s and overwrites the stored choice', async (locale, expected) => {
     const earlier: Language = expected === 'en' ? 'zh-Hans' : 'en'
     const phone = installFakePlatform({ locale, storage: { language: earlier } })
     setLanguage(earlier)
 
-    expect(chooseLanguageAtStart()).toBe(expected)
+    expect(await chooseLanguageAtStart()).toBe(expected)
     expect(getLanguage()).toBe(expected)
     expect(phone.storage.get('language')).toBe(expected)
     expect(t('tab.home')).toBe(expected === 'en' ? 'Home' : '首页')
@@ -243,11 +244,52 @@ describe('page titles', () => {
       return { default: partial }
     })
     const locales = await import('./index')
+    await Promise.all([locales.loadLanguage('en'), locales.loadLanguage('zh-Hans')])
     locales.setLanguage('en')
     expect(locales.pageTitle('versionInfo')).toBe('Version Info')
     expect(locales.pageTitle('about')).toBe('关于我们')
     expect((locales.pageTitle as (key: string) => string)('noSuchPage')).toBe('noSuchPage')
     // The message catalogue has no such fallback.
     expect(locales.t('about')).toBe('about')
+  })
+})
+
+describe('texts load by language', () => {
+  afterEach(() => vi.resetModules())
+
+  /** Fresh modules, as at a start of the app on a phone with `locale`. */
+  async function startIn(locale: string) {
+    vi.resetModules()
+    const locales = await import('./index')
+    // The fresh modules have their own platform to install into.
+    const fake = await import('../../tests/fakePlatform')
+    fake.installFakePlatform({ locale })
+    return { locales, language: await locales.chooseLanguageAtStart() }
+  }
+
+  it('a start in Chinese loads Chinese only; English arrives when asked for', async () => {
+    const { locales, language } = await startIn('zh-Hans')
+    expect(language).toBe('zh-Hans')
+    expect(locales.t('tab.home')).toBe('首页')
+    expect(() => locales.messageCatalogue('en')).toThrow(/not loaded/)
+
+    await locales.loadLanguage('en')
+    locales.setLanguage('en')
+    expect(locales.t('tab.home')).toBe('Home')
+  })
+
+  it('a start in English has its texts at once and the Chinese page titles, not the messages, soon after', async () => {
+    vi.doMock('./titles.en', async (importOriginal) => {
+      const { default: full } = await importOriginal<typeof import('./titles.en')>()
+      const partial: Record<string, unknown> = { ...full }
+      delete partial.about
+      return { default: partial }
+    })
+    const { locales, language } = await startIn('en-US')
+    expect(language).toBe('en')
+    expect(locales.t('login.rememberPassword')).toBe('Remember Password')
+    await vi.waitFor(() => expect(locales.pageTitle('about')).toBe('关于我们'))
+    expect(() => locales.messageCatalogue('zh-Hans')).toThrow(/not loaded/)
+    vi.doUnmock('./titles.en')
   })
 })

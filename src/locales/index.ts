@@ -4,31 +4,63 @@
 // that may contain dots, plus a few groups) and the message catalogue, which is the page-title
 // table with the main message groups merged over it by top-level name. Only `news` collides: it
 // is a text in the titles and a group in the messages.
+//
+// Each language's tables are a chunk of their own: start-up loads the current language only
+// (`chooseLanguageAtStart`), the other is loaded when it is chosen (`loadLanguage`; a switch
+// restarts the app anyway), and the Chinese page-title table, the fallback of the page titles,
+// follows in the background.
 
-import { readonly, ref } from 'vue'
+import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { MessageKey, TextTree, TitleKey } from './keys'
 
 export type { MessageKey, TitleKey } from './keys'
-import en from './en'
-import zhHans from './zh-Hans'
-import titlesEn from './titles.en'
-import titlesZhHans from './titles.zh-Hans'
 
 export type Language = 'zh-Hans' | 'en'
 
 /** Page titles missing in the current language come from this one. */
 export const FALLBACK_LANGUAGE: Language = 'zh-Hans'
 
-const titleTables: Readonly<Record<Language, TextTree>> = {
-  en: titlesEn,
-  'zh-Hans': titlesZhHans,
+interface Tables {
+  titles: TextTree
+  /** The message catalogue: the titles with the main message groups merged over them. */
+  messages: TextTree
 }
 
-// Built once; the catalogue never changes while the app runs.
-const messageCatalogues: Readonly<Record<Language, TextTree>> = {
-  en: { ...titlesEn, ...en },
-  'zh-Hans': { ...titlesZhHans, ...zhHans },
+const LOADERS: Readonly<Record<Language, () => Promise<{ titles: TextTree; messages: TextTree }>>> = {
+  en: () => import('./catalogue.en'),
+  'zh-Hans': () => import('./catalogue.zh-Hans'),
+}
+
+// Replaced as a whole when a language arrives, so templates that read texts re-render then.
+const loaded = shallowRef<Partial<Record<Language, Tables>>>({})
+const loading = new Map<Language, Promise<void>>()
+
+/** Fetches a language's tables (once); texts of that language read as their keys until then. */
+export function loadLanguage(lang: Language): Promise<void> {
+  if (!isLanguage(lang)) return Promise.reject(new TypeError(`unknown language: ${String(lang)}`))
+  let pending = loading.get(lang)
+  if (!pending) {
+    pending = LOADERS[lang]().then(({ titles, messages }) => {
+      loaded.value = { ...loaded.value, [lang]: { titles, messages: { ...titles, ...messages } } }
+    })
+    // A failed fetch may be tried again.
+    pending.catch(() => loading.delete(lang))
+    loading.set(lang, pending)
+  }
+  return pending
+}
+
+const EMPTY: TextTree = {}
+const tablesOf = (lang: Language): Tables | undefined => loaded.value[lang]
+
+/** The fallback page titles alone, for a start in another language. */
+const fallbackTitles = shallowRef<TextTree | null>(null)
+function loadFallbackTitles(): void {
+  import('./titles.zh-Hans').then(
+    (module) => (fallbackTitles.value = module.default),
+    (err: unknown) => console.warn('fallback page titles not loaded', err),
+  )
 }
 
 const language = ref<Language>(FALLBACK_LANGUAGE)
@@ -55,11 +87,14 @@ export function setLanguage(lang: Language): void {
  * ("zh-Hant", "ja", "en-US", ...) English. The choice overwrites the stored `language` of an
  * earlier run, and the catalogue then follows the stored value.
  */
-export function chooseLanguageAtStart(): Language {
+export async function chooseLanguageAtStart(): Promise<Language> {
   const chosen: Language = platform.app.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en'
   platform.storage.set('language', chosen)
   const stored = platform.storage.get('language')
   language.value = isLanguage(stored) ? stored : chosen
+  await loadLanguage(language.value)
+  // Nothing waits for the fallback titles.
+  if (language.value !== FALLBACK_LANGUAGE) loadFallbackTitles()
   return language.value
 }
 
@@ -83,17 +118,20 @@ function lookup(tree: TextTree, key: string): string | undefined {
 
 /** The text of `key` in the current language, or the key itself. No fallback, no warning. */
 export function t(key: MessageKey): string {
-  return lookup(messageCatalogues[language.value], key) ?? key
+  return lookup(tablesOf(language.value)?.messages ?? EMPTY, key) ?? key
 }
 
-/** The merged message catalogue of a language (for tests and tools; read only). */
+/** The merged message catalogue of a loaded language (for tests and tools; read only). */
 export function messageCatalogue(lang: Language): TextTree {
-  return messageCatalogues[lang]
+  const tables = tablesOf(lang)
+  if (!tables) throw new Error(`the texts of ${lang} are not loaded`)
+  return tables.messages
 }
 
 /** A page title or tab text: the current language's page-title table, else Chinese, else the key. */
 export function pageTitle(key: TitleKey): string {
-  return lookup(titleTables[language.value], key) ?? lookup(titleTables[FALLBACK_LANGUAGE], key) ?? key
+  const fallback = tablesOf(FALLBACK_LANGUAGE)?.titles ?? fallbackTitles.value ?? EMPTY
+  return lookup(tablesOf(language.value)?.titles ?? EMPTY, key) ?? lookup(fallback, key) ?? key
 }
 
 /**

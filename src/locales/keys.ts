@@ -80,7 +80,7 @@ export const MAIN_GROUP_KEYS = {
     'handler', 'acceptJob1', 'suspendJob', 'loadingComplete', 'coverageArea', 'noCoverageArea',
     'externalLocation', 'confirmEdit', 'workStatusSuccess', 'scheduledArrivalTime',
     'addExternalLoadAssignment', 'messageNotification', 'notification', 'pleaseWaitShipping',
-    'confirmAccept', 'pleaseReturnTo',
+    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone',
   ],
   driverMy: [
     'desc', 'agency', 'driverCode', 'driversMobile', 'vehicleNo', 'dateCreated', 'driverName',

@@ -172,6 +172,8 @@ const messages: MainMessagesZhHans = {
     pleaseWaitShipping: '请前往[$1]等待装货通知。',
     confirmAccept: '请确认是否接受此任务。',
     pleaseReturnTo: '请返回',
+    copyOrder: '复制配载订单号',
+    noServicePhone: '未设置客服电话。',
   },
   driverMy: {
     desc: '我的页面和账号信息',

@@ -12,6 +12,8 @@ import { createNotifications } from './notifications'
 import { detectOs } from './os'
 import { DeviceIntegrity } from './plugins/deviceIntegrity'
 import { Upgrade } from './plugins/upgrade'
+import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
+import { createUpgradeService } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
@@ -20,8 +22,7 @@ import { createVibration } from './vibration'
 import { createLauncher } from './launcher'
 import { createWebViews } from './webviews'
 import { createFiles } from './files'
-import { createQueueOpener } from './location'
-import { createLocationProvider } from './location/provider'
+import { createLazyLocationProvider, createQueueOpener } from './location'
 import { AppRemover } from './plugins/appRemover'
 import { MockLocationInspector } from './plugins/mockLocationInspector'
 import { PhoneCall } from './plugins/phoneCall'
@@ -62,14 +63,17 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     const code = (error as { code?: unknown } | null)?.code
     return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
   }
+  const ui = createUi()
+  const app = createAppService(appContext, { flush: () => storage.flush() })
+  const updates = resourceUpdates(isNative, () => app.restart())
   return {
     os,
     pages,
     storage,
     http: createHttp({ isNative }),
     network: createNetwork({ isNative }),
-    ui: createUi(),
-    app: createAppService(appContext, { flush: () => storage.flush() }),
+    ui,
+    app,
     push: createPush({ isNative, taps }),
     notifications: createNotifications({ isNative, taps }),
     createAudioPlayer: () => createAudioPlayer(),
@@ -87,18 +91,9 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
         }
       },
     },
-    upgrade: {
-      async check() {
-        try {
-          return await Upgrade.check()
-        } catch {
-          return { hasUpdate: false }
-        }
-      },
-    },
     webviews: createWebViews(),
     launcher: createLauncher(isNative),
-    location: createLocationProvider({ isNative }),
+    location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
     mockLocation: {
       async inspect() {
@@ -126,5 +121,25 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
       call: (number) => PhoneCall.call({ number }),
     },
     files: createFiles(isNative),
+    upgrade: createUpgradeService({
+      native: isNative ? () => Upgrade.check() : undefined,
+      updates,
+      ui,
+      documentLanguage: () => document.documentElement.lang,
+    }),
   }
+}
+
+/**
+ * The web build's service worker, in production browser builds only (the shells update through
+ * their plugin; the development server has no worker). It starts once the page has loaded, so
+ * its downloads never compete with the first screen.
+ */
+function resourceUpdates(isNative: boolean, restart: () => void): ResourceUpdates {
+  if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return NO_RESOURCE_UPDATES
+  const updates = createResourceUpdates({ container: navigator.serviceWorker, scriptUrl: './sw.js', restart })
+  const start = () => void updates.register()
+  if (document.readyState === 'complete') setTimeout(start, 0)
+  else window.addEventListener('load', start, { once: true })
+  return updates
 }

@@ -24,6 +24,8 @@ export interface StorageValues {
   account: RememberedAccount
   /** The signed-in driver's account name, owner of the positions queued while it is signed in. */
   reportOwner: string
+  /** Address of the sign-in page's logo as last answered, shown at once on the next start. */
+  loginLogo: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -37,6 +39,7 @@ export const STORAGE_KEYS = {
   isClick: 'isClick',
   account: 'account',
   reportOwner: 'reportOwner',
+  loginLogo: 'loginLogo',
 } as const satisfies { [K in StorageKey]: K }
 
 /** Keys that live in the secure credential store rather than plain storage. */

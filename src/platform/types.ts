@@ -241,8 +241,15 @@ export interface DeviceIntegrityService {
 }
 
 export interface UpgradeService {
-  /** Checks for app and resource updates; "nothing to do" in a browser. */
+  /**
+   * The upgrade component: checks for an app or resource update and carries it out on its own
+   * (its dialog, download and installation). In a browser a resource update is a newer web build.
+   */
   check(): Promise<{ hasUpdate: boolean }>
+  /** True while a resource update is downloaded and waits to be applied. */
+  resourceUpdateWaiting(): boolean
+  /** Called each time a resource update starts waiting; returns the unsubscribe. */
+  onResourceUpdate(listener: () => void): () => void
 }
 
 // ---------------------------------------------------------------- location, mock-location apps, calls

@@ -16,7 +16,7 @@ import { computed, readonly, ref } from 'vue'
 import { API } from '@/api'
 import { configureRequestClient, type SessionEndReason } from '@/api/request'
 import { DEFAULT_BASE_URL, IS_NON_PRODUCTION, requestBaseUrl } from '@/config'
-import { isLanguage, setLanguage, t, type Language } from '@/locales'
+import { isLanguage, loadLanguage, setLanguage, t, type Language } from '@/locales'
 import { PAGES, SIGN_IN_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import type { RememberedAccount } from '@/platform/storageKeys'
@@ -180,6 +180,8 @@ export const useSessionStore = defineStore('session', () => {
     platform.app.setLocale(language)
     platform.storage.set('language', language)
     if (withSession) useAppStore().getCid()
+    // The new texts are there before the last frames of this run show them.
+    await loadLanguage(language).catch(() => undefined)
     setLanguage(language)
     // The platform keeps the locale across the restart but does not restart by itself on any
     // system, so start-up runs again here to rebuild every text and store in the new language.

@@ -49,3 +49,26 @@ describe('num', () => {
     expect(num(value, places)).toBe(expected)
   })
 })
+
+describe('numberStr against a decimal library', () => {
+  // Exact decimal rounding, half away from zero, as big.js does it; random values of every size.
+  it('agrees on random values, places and signs', async () => {
+    const { default: Big } = await import('big.js')
+    const reference = (value: number | string, dp: number) => {
+      const rounded = new Big(value).round(dp, Big.roundHalfUp)
+      return (rounded.eq(0) ? new Big(0) : rounded).toFixed(dp)
+    }
+    let seed = 7
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    for (let i = 0; i < 3000; i++) {
+      const magnitude = 10 ** Math.floor(random() * 16 - 8)
+      const value = (random() - 0.5) * magnitude
+      const dp = Math.floor(random() * 8)
+      const asText = i % 3 === 0 ? value.toFixed(Math.floor(random() * 10)) : value
+      expect(numberStr(asText, dp), `${asText} to ${dp}`).toBe(reference(asText, dp))
+    }
+    for (const [value, dp] of [[0.5, 0], [0.05, 1], [9.995, 2], ['-0.5', 0], ['999.9996', 3], ['.5', 0], ['5e-1', 0], [1e-7, 6], ['123456789.123456789', 4]] as const) {
+      expect(numberStr(value, dp), `${value} to ${dp}`).toBe(reference(value, dp))
+    }
+  })
+})

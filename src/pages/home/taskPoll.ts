@@ -3,6 +3,10 @@
 // it asks the driver store for location tracking, unless the permission prompt has just been
 // answered. Hiding the page pauses the poll and drops the waiting tracking request; shown again,
 // the page reloads at once.
+//
+// Polls are numbered: on a slow network a poll sent before an action can answer after the
+// reload that follows it, and would bring back the step just done. Only the latest poll started
+// may set the record and end `isRequest`.
 
 import { ref } from 'vue'
 import { API } from '@/api'
@@ -12,13 +16,14 @@ import { onPageShow } from '@/platform/pages'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { isObject } from '@/utils/common'
+import type { TasksInfo } from '@/components/uni-current-tasks/types'
 
 export const TASK_POLL_MS = 10000
 export const TRACKING_DELAY_MS = 500
 /** Task type of a driver without a vehicle: nothing to track. */
 export const NO_VEHICLE_TASK_TYPE = '1'
 
-export type TasksInfo = Record<string, unknown>
+export type { TasksInfo }
 
 export function useTaskPoll() {
   const app = useAppStore()
@@ -27,7 +32,10 @@ export function useTaskPoll() {
   const isRequest = ref(false)
   const timer2 = useTimeout()
 
+  let pollSeq = 0
+
   async function getCurrentTask(): Promise<void> {
+    const mine = ++pollSeq
     isRequest.value = true
     void app.getUserInfo().catch(() => undefined)
     void driver.getHomeCountInfo()
@@ -40,11 +48,11 @@ export function useTaskPoll() {
         }, TRACKING_DELAY_MS)
       }
       // An answer without a record keeps the card as it was.
-      if (data) tasksInfo.value = data
+      if (data && mine === pollSeq) tasksInfo.value = data as TasksInfo
     } catch {
       // The request client has shown what was due (nothing for no network or a time-out).
     } finally {
-      isRequest.value = false
+      if (mine === pollSeq) isRequest.value = false
     }
   }
 

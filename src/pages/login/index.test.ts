@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getLanguage, setLanguage } from '@/locales'
 import { settleConfirmModal } from '@/utils/confirmModal'
-import { answer, fakePlatform, installFakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
+import { answer, fail, fakePlatform, installFakePlatform, type FakePlatform } from '../../../tests/fakePlatform'
 import type { StorageValues } from '@/platform/storageKeys'
 import { mountPage, unmountPages, type MountedPage } from './components/pageHarness'
 import { ENVIRONMENTS, environmentPickerAllowed } from './environments'
@@ -51,6 +51,39 @@ afterEach(() => {
   unmountPages()
   vi.useRealTimers()
   setLanguage('zh-Hans')
+})
+
+describe('logo', () => {
+  const LOGO = '/external/common/queryLoginLogo'
+
+  it('shows the remembered logo before the server answers, then the one it answers, remembered for next time', async () => {
+    setUp({ loginLogo: 'https://x/old.png' })
+    let release: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    fake.http.route(LOGO, async () => {
+      await answered
+      return answer({ code: 200, data: { commonFileList: [{ url: 'https://x/new.png' }] } })
+    })
+    const page = mountPage(LoginPage, '/pages/login/index')
+    await flushPromises()
+    expect(page.wrapper.find('.login__logo img').attributes('src')).toBe('https://x/old.png')
+    release()
+    await flushPromises()
+    expect(page.wrapper.find('.login__logo img').attributes('src')).toBe('https://x/new.png')
+    expect(fake.storage.get('loginLogo')).toBe('https://x/new.png')
+  })
+
+  it.each([
+    ['a tenant without a logo forgets it', answer({ code: 200, data: { commonFileList: [] } }), undefined],
+    ['no answer keeps it', fail('request:fail timeout'), 'https://x/old.png'],
+  ])('%s; the box stays in place either way', async (_name, reply, kept) => {
+    setUp({ loginLogo: 'https://x/old.png' })
+    fake.http.route(LOGO, reply)
+    const page = await open()
+    expect(fake.storage.get('loginLogo')).toBe(kept)
+    expect(page.wrapper.find('.login__logo img').exists()).toBe(kept !== undefined)
+    expect(page.wrapper.find('[data-testid="login-logo"]').exists()).toBe(true)
+  })
 })
 
 describe('sign-in', () => {

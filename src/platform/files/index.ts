@@ -3,7 +3,6 @@
 // instead of piling up copies.
 
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { FileOpener } from '@capacitor-community/file-opener'
 
 export interface FilesService {
   /** Keeps a downloaded file for good; answers where it is now. */
@@ -79,6 +78,7 @@ export function createFiles(isNative: boolean): FilesService {
     },
     async openDocument(path) {
       // Not the default app: the system's chooser with its share entries.
+      const { FileOpener } = await import('@capacitor-community/file-opener')
       await FileOpener.open({ filePath: path, contentType: mimeOf(path), openWithDefault: false })
     },
   }

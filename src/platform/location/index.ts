@@ -3,11 +3,7 @@
 // is moved in, and the browser is asked to keep the app's storage even when space runs low.
 
 import type { PlainBackend } from '../storage'
-import { migrateLegacyList } from './queue'
-import { openIdbQueue } from './queueIdb'
-import { createMemoryQueue } from './queueMemory'
-import { openNativeSqlDatabase, openSqliteQueue } from './queueSqlite'
-import type { LocationQueue } from './types'
+import type { LocationProviderService, LocationQueue } from './types'
 
 export type * from './types'
 
@@ -25,10 +21,18 @@ export async function persistStorage(): Promise<boolean> {
 export function createQueueOpener(isNative: boolean, legacy: PlainBackend): () => Promise<LocationQueue> {
   let opening: Promise<LocationQueue> | null = null
 
+  // Loaded on first use: the databases' code stays out of the first screen.
   async function open(): Promise<LocationQueue> {
+    const [{ migrateLegacyList }, { createMemoryQueue }] = await Promise.all([import('./queue'), import('./queueMemory')])
     let queue: LocationQueue
     try {
-      queue = isNative ? await openSqliteQueue(await openNativeSqlDatabase()) : await openIdbQueue()
+      if (isNative) {
+        const { openNativeSqlDatabase, openSqliteQueue } = await import('./queueSqlite')
+        queue = await openSqliteQueue(await openNativeSqlDatabase())
+      } else {
+        const { openIdbQueue } = await import('./queueIdb')
+        queue = await openIdbQueue()
+      }
     } catch (error) {
       console.warn('location queue: no database, keeping samples in memory', error)
       queue = createMemoryQueue()
@@ -39,4 +43,45 @@ export function createQueueOpener(isNative: boolean, legacy: PlainBackend): () =
   }
 
   return () => (opening ??= open())
+}
+
+/**
+ * The location provider, loaded on first use so that its plugins stay out of the first screen.
+ * `isRunning` answers from here: tracking runs from a start that went through until a stop.
+ */
+export function createLazyLocationProvider(isNative: boolean): LocationProviderService {
+  let loading: Promise<LocationProviderService> | null = null
+  let running = false
+  const provider = () =>
+    (loading ??= import('./provider').then(({ createLocationProvider }) => createLocationProvider({ isNative })))
+  const call =
+    <K extends Exclude<keyof LocationProviderService, 'isRunning' | 'start' | 'stop'>>(name: K) =>
+    async (...args: Parameters<LocationProviderService[K]>): Promise<Awaited<ReturnType<LocationProviderService[K]>>> => {
+      const p = await provider()
+      return (p[name] as (...a: Parameters<LocationProviderService[K]>) => Promise<Awaited<ReturnType<LocationProviderService[K]>>>)(...args)
+    }
+  return {
+    async start(options, handler) {
+      await (await provider()).start(options, handler)
+      running = true
+    },
+    async stop() {
+      running = false
+      await (await provider()).stop()
+    },
+    isRunning: () => running,
+    isNotificationsEnabled: call('isNotificationsEnabled'),
+    isIgnoreBattery: call('isIgnoreBattery'),
+    isLocationPermission: call('isLocationPermission'),
+    isBGLocationPermission: call('isBGLocationPermission'),
+    NotificationsEnabled: call('NotificationsEnabled'),
+    ignoreBattery: call('ignoreBattery'),
+    LocationPermission: call('LocationPermission'),
+    BGLocationPermission: call('BGLocationPermission'),
+    gotoSetting: call('gotoSetting'),
+    serviceState: call('serviceState'),
+    openLocationSettings: call('openLocationSettings'),
+    getCurrentPosition: call('getCurrentPosition'),
+    systemVersion: call('systemVersion'),
+  }
 }

@@ -57,6 +57,30 @@ describe('tracking', () => {
   })
 })
 
+describe('tracking on a phone', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('hands on the fixes as they come, at most one per interval, and none after a stop', async () => {
+    const w = fakeWatch()
+    const tracking = createTracking({ watch: w.watch, cadence: 'fixes' })
+    const samples: number[] = []
+    await tracking.start(OPTIONS, (p) => samples.push(p.longitude))
+    w.move(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    w.move(2) // a second fix within the interval is not handed on
+    await vi.advanceTimersByTimeAsync(1000)
+    w.move(3)
+    await vi.advanceTimersByTimeAsync(10000) // standing still: the provider is silent, so are we
+    expect(samples).toEqual([1, 3])
+    expect(tracking.isRunning()).toBe(true)
+    await tracking.stop()
+    w.move(4)
+    expect(samples).toEqual([1, 3])
+    expect(tracking.isRunning()).toBe(false)
+  })
+})
+
 describe('browser side of the permission queries', () => {
   it.each([
     ['granted', true],

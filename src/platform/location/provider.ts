@@ -8,7 +8,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import type { AndroidSettings, IOSSettings } from 'capacitor-native-settings'
 import { LocationAuth, type LocationAuthPlugin } from './plugin'
 import type { LocationProviderService, PositionFix, ProviderPosition, ProviderStartOptions } from './types'
 
@@ -71,18 +71,31 @@ export function nativeWatch(plugin: BackgroundGeolocationPlugin = BackgroundGeol
 
 export interface TrackingOptions {
   watch: Watch
+  /**
+   * timer: the latest fix is handed on once per interval by a timer (the browser, whose watch is
+   * silent while the position does not change). fixes: each fix is handed on as it arrives, at
+   * most one per interval (a phone, where the provider keeps delivering in the background while a
+   * backgrounded web view's timers may be slowed down).
+   */
+  cadence?: 'timer' | 'fixes'
 }
+
+/** A fix this much early still counts as the next interval's (the provider's own clock wobbles). */
+const CADENCE_SLACK_MS = 250
 
 /**
  * Start and stop on one watch. Starts and stops run one after another, so two quick starts
  * still end with a single watch and a single interval timer.
  */
-export function createTracking({ watch }: TrackingOptions): Pick<LocationProviderService, 'start' | 'stop' | 'isRunning'> {
+export function createTracking({ watch, cadence = 'timer' }: TrackingOptions): Pick<LocationProviderService, 'start' | 'stop' | 'isRunning'> {
   let unwatch: (() => Promise<void>) | null = null
   let timer: ReturnType<typeof setInterval> | null = null
+  let running = false
+  let current: object | null = null
   let chain: Promise<void> = Promise.resolve()
 
   async function halt(): Promise<void> {
+    running = false
     if (timer !== null) clearInterval(timer)
     timer = null
     const end = unwatch
@@ -99,19 +112,35 @@ export function createTracking({ watch }: TrackingOptions): Pick<LocationProvide
     start(options, handler) {
       return queued(async () => {
         await halt()
+        const interval = Math.max(1, options.interval)
         let latest: ProviderPosition | null = null
+        let lastHanded = -Infinity
+        // Each start has its own stream: fixes of a watch that was replaced are never handed on.
+        const stream = {}
+        current = stream
         unwatch = await watch(options, (position) => {
+          if (current !== stream) return
           latest = position
+          if (cadence === 'fixes' && Date.now() - lastHanded >= interval - CADENCE_SLACK_MS) {
+            lastHanded = Date.now()
+            handler({ ...position })
+          }
         })
-        timer = setInterval(() => {
-          if (latest) handler({ ...latest })
-        }, Math.max(1, options.interval))
+        running = true
+        if (cadence === 'timer') {
+          timer = setInterval(() => {
+            if (latest) handler({ ...latest })
+          }, interval)
+        }
       })
     },
     stop() {
-      return queued(halt)
+      return queued(async () => {
+        current = null
+        await halt()
+      })
     },
-    isRunning: () => timer !== null,
+    isRunning: () => running,
   }
 }
 
@@ -132,11 +161,20 @@ export interface ProviderOptions {
 export function createLocationProvider(options: ProviderOptions): LocationProviderService {
   const { isNative } = options
   const auth = options.auth ?? LocationAuth
-  const tracking = createTracking({ watch: options.watch ?? (isNative ? nativeWatch() : browserWatch()) })
+  const tracking = createTracking({
+    watch: options.watch ?? (isNative ? nativeWatch() : browserWatch()),
+    cadence: isNative ? 'fixes' : 'timer',
+  })
 
-  async function nativeSettings(android: AndroidSettings, ios: IOSSettings): Promise<void> {
+  /** Setting pages by the plugin's names ("application_details" / "app", ...). */
+  async function nativeSettings(android: `${AndroidSettings}`, ios: `${IOSSettings}`): Promise<void> {
     if (!isNative) return // a browser has no settings pages to open
-    await NativeSettings.open({ optionAndroid: android, optionIOS: ios }).catch((error: unknown) => console.warn('settings', error))
+    try {
+      const { NativeSettings } = await import('capacitor-native-settings')
+      await NativeSettings.open({ optionAndroid: android as AndroidSettings, optionIOS: ios as IOSSettings })
+    } catch (error) {
+      console.warn('settings', error)
+    }
   }
 
   async function ask(run: () => Promise<void>): Promise<void> {
@@ -158,7 +196,7 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     isLocationPermission: () => query(() => auth.isLocationPermission()),
     isBGLocationPermission: () => query(() => auth.isBGLocationPermission()),
     async NotificationsEnabled() {
-      if (isNative) return nativeSettings(AndroidSettings.AppNotification, IOSSettings.AppNotification)
+      if (isNative) return nativeSettings('app_notification', 'appNotification')
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
         await ask(async () => void (await Notification.requestPermission()))
       }
@@ -166,11 +204,11 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     ignoreBattery: () => ask(() => auth.ignoreBattery()),
     LocationPermission: () => ask(() => auth.LocationPermission()),
     BGLocationPermission: () => ask(() => auth.BGLocationPermission()),
-    gotoSetting: () => nativeSettings(AndroidSettings.ApplicationDetails, IOSSettings.App),
+    gotoSetting: () => nativeSettings('application_details', 'app'),
     async serviceState() {
       return (await query(() => auth.serviceState())) ?? { enabled: false, authorizationStatus: null }
     },
-    openLocationSettings: () => nativeSettings(AndroidSettings.Location, IOSSettings.LocationServices),
+    openLocationSettings: () => nativeSettings('location', 'locationServices'),
     async getCurrentPosition({ timeout }): Promise<PositionFix> {
       try {
         const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 })

@@ -7,8 +7,9 @@ import type { LocationQueue, LocationSample } from './types'
 /** The storage key under which older builds kept the whole list as one JSON text. */
 export const LEGACY_QUEUE_KEY = 'errReportLocationList'
 
-/** Owner of samples stored before samples had one; the next signed-in driver claims them. */
-export const UNOWNED = ''
+import { UNOWNED } from './types'
+
+export { UNOWNED }
 
 /** When the device is full, this many of the oldest samples make room (at least one batch). */
 export const DROP_WHEN_FULL = 500
@@ -94,5 +95,22 @@ export async function appendMakingRoom(
   } catch (error) {
     console.warn('location queue: storage full', error)
     return { stored: false, dropped: dropped + count }
+  }
+}
+
+/** `append` and `dropped` of a queue, from its plain write and its removal of the oldest samples. */
+export function appenderMakingRoom(
+  write: (owner: string, samples: readonly LocationSample[]) => Promise<void>,
+  dropOldest: (count: number) => Promise<number>,
+): Pick<LocationQueue, 'append' | 'dropped'> {
+  let droppedCount = 0
+  return {
+    async append(owner, samples) {
+      if (samples.length === 0) return true
+      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
+      droppedCount += outcome.dropped
+      return outcome.stored
+    },
+    dropped: () => droppedCount,
   }
 }

@@ -4,7 +4,7 @@
 // promise resolves, so a kill right after cannot lose it.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import { appendMakingRoom, UNOWNED } from './queue'
+import { appenderMakingRoom, UNOWNED } from './queue'
 import type { LocationQueue, LocationSample } from './types'
 
 export const QUEUE_DB_NAME = 'location-queue'
@@ -33,7 +33,6 @@ export async function openIdbQueue(name = QUEUE_DB_NAME): Promise<LocationQueue>
       store.createIndex('byOwner', ['owner', 'id'])
     },
   })
-  let droppedCount = 0
 
   const ownerRange = (owner: string) => IDBKeyRange.bound([owner, -Infinity], [owner, Infinity])
 
@@ -58,12 +57,7 @@ export async function openIdbQueue(name = QUEUE_DB_NAME): Promise<LocationQueue>
   }
 
   return {
-    async append(owner, samples) {
-      if (samples.length === 0) return true
-      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
-      droppedCount += outcome.dropped
-      return outcome.stored
-    },
+    ...appenderMakingRoom(write, dropOldest),
 
     async oldest(owner, limit) {
       if (limit <= 0) return []
@@ -96,7 +90,5 @@ export async function openIdbQueue(name = QUEUE_DB_NAME): Promise<LocationQueue>
       await tx.done
       return claimed
     },
-
-    dropped: () => droppedCount,
   }
 }

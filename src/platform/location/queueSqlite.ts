@@ -3,7 +3,7 @@
 // committed transaction before it resolves.
 
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite'
-import { appendMakingRoom, toSample, UNOWNED } from './queue'
+import { appenderMakingRoom, toSample, UNOWNED } from './queue'
 import type { LocationQueue, LocationSample, QueuedSample } from './types'
 
 /** The few statements the queue needs; `values` are always bound, never spliced into the text. */
@@ -29,7 +29,6 @@ const ROWS_PER_INSERT = 200
 
 export async function openSqliteQueue(db: SqlDatabase): Promise<LocationQueue> {
   await db.execute(SCHEMA)
-  let droppedCount = 0
 
   async function write(owner: string, samples: readonly LocationSample[]): Promise<void> {
     for (let start = 0; start < samples.length; start += ROWS_PER_INSERT) {
@@ -54,12 +53,7 @@ export async function openSqliteQueue(db: SqlDatabase): Promise<LocationQueue> {
   }
 
   return {
-    async append(owner, samples) {
-      if (samples.length === 0) return true
-      const outcome = await appendMakingRoom(samples.length, () => write(owner, samples), dropOldest)
-      droppedCount += outcome.dropped
-      return outcome.stored
-    },
+    ...appenderMakingRoom(write, dropOldest),
 
     async oldest(owner, limit) {
       if (limit <= 0) return []
@@ -94,8 +88,6 @@ export async function openSqliteQueue(db: SqlDatabase): Promise<LocationQueue> {
       if (claimed > 0) await db.run('UPDATE samples SET owner = ? WHERE owner = ?', [owner, UNOWNED])
       return claimed
     },
-
-    dropped: () => droppedCount,
   }
 }
 

@@ -69,6 +69,9 @@ export interface LocationProviderService {
 
 // ---------------------------------------------------------------- the failed-sample queue
 
+/** Owner of samples stored before their driver was known; the next signed-in driver claims them. */
+export const UNOWNED = ''
+
 /** A position report; the one-shot reports carry only the first three fields. */
 export interface LocationSample {
   locationLatitude: number

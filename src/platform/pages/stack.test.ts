@@ -555,3 +555,48 @@ describe('browser history', () => {
     expect(log).toEqual(['home:backPress'])
   })
 })
+
+describe('session guard before loading', () => {
+  it.each([
+    ['relaunch', (s: PageStack) => s.relaunch(HOME)],
+    ['switchTab', (s: PageStack) => s.switchTab(NEWS)],
+    ['push', (s: PageStack) => s.push(DETAIL)],
+    ['redirect', (s: PageStack) => s.redirect(DETAIL)],
+  ])('a signed-out %s to a page that needs a session opens sign-in without fetching that page', async (_name, open) => {
+    const fetched: string[] = []
+    const loaders = new Map([...loadersFor(ALL_PATHS)].map(([path, load]): [string, PageLoader] => [path, () => (fetched.push(path), load())]))
+    const guarded = new PageStack({ routes: PAGE_REGISTRY, loaders, tabBar: TAB_BAR, hasSession: () => false, signInPage: '/pages/login/index' })
+    await open(guarded)
+    expect(guarded.openPages().map((p) => p.path)).toEqual(['/pages/login/index'])
+    expect(fetched).toEqual(['/pages/login/index'])
+  })
+})
+
+describe('preload', () => {
+  it.each([
+    [false, HOME, ['/pages/login/index']],
+    [true, HOME, [HOME]],
+    [false, CONFIRM, [CONFIRM]],
+  ])('signed in %s: preloading %s fetches %j and opens nothing', async (signedIn, path, expected) => {
+    const fetched: string[] = []
+    const loaders = new Map([...loadersFor(ALL_PATHS)].map(([p, load]): [string, PageLoader] => [p, () => (fetched.push(p), load())]))
+    const s = new PageStack({ routes: PAGE_REGISTRY, loaders, tabBar: TAB_BAR, hasSession: () => signedIn, signInPage: '/pages/login/index' })
+    s.preload(path)
+    await flushPromises()
+    expect(fetched).toEqual(expected)
+    expect(s.openPages()).toEqual([])
+  })
+})
+
+describe('theme colour of the browser bar', () => {
+  it('follows the navigation bar of the theme', () => {
+    const meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    meta.content = '#ffffff'
+    document.head.append(meta)
+    const s = new PageStack({ routes: PAGE_REGISTRY, loaders: loadersFor(ALL_PATHS), tabBar: TAB_BAR })
+    s.setBarColours({ tabBar: { color: '#9299A7', selectedColor: '#3C79FF', backgroundColor: '#1b181e' }, navigationBar: { frontColor: '#ffffff', backgroundColor: '#1b181e' } })
+    expect(meta.content).toBe('#1b181e')
+    meta.remove()
+  })
+})

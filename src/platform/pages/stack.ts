@@ -203,12 +203,24 @@ export class PageStack implements PageStackService {
     this.backNow(delta, true)
   }
 
+  /**
+   * Starts fetching the code of the page that opening `path` would show (the sign-in page when the
+   * page needs a session and there is none), without opening anything; start-up calls it so
+   * that the first page's chunks arrive while the rest of start-up runs. Failures are left to
+   * the open that follows.
+   */
+  preload(path: string): void {
+    const target = this.normalise(path)
+    const route = this.routes.get(target)
+    const shown = route && route.requiresSession && this.signInPage !== null && !this.hasSession() ? this.signInPage : target
+    this.loaders.get(shown)?.().catch(() => undefined)
+  }
+
   relaunch(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
-      const resolved = await this.resolve(target)
-      if (await this.signInInstead(resolved.route)) return
-      await this.relaunchNow(target, resolved, query)
+      if (await this.signInInstead(this.routeOf(target))) return
+      await this.relaunchNow(target, await this.resolve(target), query)
     })
   }
 
@@ -243,9 +255,9 @@ export class PageStack implements PageStackService {
   redirect(path: string, query?: PageQuery): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
+      if (this.routeOf(target).tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(this.routeOf(target))) return
       const { route, component } = await this.resolve(target)
-      if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
-      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const old = this.top
       if (old) {
@@ -268,9 +280,9 @@ export class PageStack implements PageStackService {
       if (existing && stack.length === 1 && stack[0] === existing) return
       let entry = existing
       if (!entry) {
+        if (!this.routeOf(target).tab) throw this.fail(`"${target}" is not a tab page: open it with push`)
+        if (await this.signInInstead(this.routeOf(target))) return
         const { route, component } = await this.resolve(target)
-        if (!route.tab) throw this.fail(`"${target}" is not a tab page: open it with push`)
-        if (await this.signInInstead(route)) return
         entry = this.createEntry(target, route, component, {})
         this.state.tabs = [...this.state.tabs, entry]
       }
@@ -300,6 +312,8 @@ export class PageStack implements PageStackService {
       tabBar: { ...colours.tabBar },
       navigationBar: { ...colours.navigationBar },
     }
+    // The browser's own bar (and an installed app's title bar) follows the theme too.
+    if (typeof document !== 'undefined') document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colours.navigationBar.backgroundColor)
   }
 
   // ---------------------------------------------------------------- app and device events
@@ -375,9 +389,9 @@ export class PageStack implements PageStackService {
   private pushPage(path: string, query: PageQuery | undefined, writeHistory: boolean): Promise<void> {
     return this.enqueue(async () => {
       const target = this.normalise(path)
+      if (this.routeOf(target).tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
+      if (await this.signInInstead(this.routeOf(target))) return
       const { route, component } = await this.resolve(target)
-      if (route.tab) throw this.fail(`"${target}" is a tab page: open it with switchTab`)
-      if (await this.signInInstead(route)) return
       const entry = this.createEntry(target, route, component, query)
       const below = this.top
       this.state.stack = [...this.state.stack, entry]
@@ -424,10 +438,19 @@ export class PageStack implements PageStackService {
     return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
   }
 
-  private async resolve(path: string): Promise<Resolved> {
+  /**
+   * The registry row of a page, known without loading it: the session guard runs on it first,
+   * so a signed-out start never fetches the code of a page it will not show.
+   */
+  private routeOf(path: string): PageRouteWithPath {
     const route = this.routes.get(path)
-    const loader = this.loaders.get(path)
-    if (!route || !loader) throw this.fail(`No page is registered for "${path}"`)
+    if (!route || !this.loaders.has(path)) throw this.fail(`No page is registered for "${path}"`)
+    return route
+  }
+
+  private async resolve(path: string): Promise<Resolved> {
+    const route = this.routeOf(path)
+    const loader = this.loaders.get(path) as PageLoader
     try {
       const module = await loader()
       return { route, component: markRaw(module.default) }

@@ -1,5 +1,6 @@
-// App and resource update check. The native side talks to the update service and installs what
-// it finds; a browser always loads the newest build, so there is nothing to do.
+// App and resource update check of the native shells: the native side talks to the update
+// service and installs what it finds. Browsers update through the service worker instead
+// (platform/serviceWorker.ts); the web side here is never asked.
 
 import { registerPlugin, WebPlugin } from '@capacitor/core'
 

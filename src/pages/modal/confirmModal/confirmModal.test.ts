@@ -54,6 +54,9 @@ async function typeReason(w: VueWrapper, text: string): Promise<void> {
 }
 
 beforeEach(() => {
+  // Every test on the fake clock: the dialog's 500 ms timers (the confirm guard, the delayed
+  // toasts) must not outlive their test and fire into the next one's fake phone.
+  vi.useFakeTimers()
   fake = fakePlatform()
   api.tasksApiButtonForAcceptTask.mockReset().mockResolvedValue({ code: 200 })
   api.tasksApiButtonForRejectTask.mockReset().mockResolvedValue({ code: 200 })

@@ -7,12 +7,10 @@ import { ref, watch } from 'vue'
 import { API } from '@/api'
 import { t } from '@/locales'
 import { platform } from '@/platform'
-import type { LocationSample, ProviderPosition } from '@/platform/location/types'
-import { UNOWNED } from '@/platform/location/queue'
+import { UNOWNED, type LocationSample, type ProviderPosition } from '@/platform/location/types'
 import { useAppStore } from '@/store'
 import { wgs84ToGcj02 } from '@/utils/coord'
 import { confirmModal } from '@/utils/confirmModal'
-import { gotoAuthPage, locationAuth } from '@/utils/location'
 import { createBatchSender } from './batchSender'
 
 /** The provider is (re)started at most this often. */
@@ -170,7 +168,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     prompting = true
     try {
       await confirmModal({ content: t('authGuide.goToAuthGuide'), confirmText: t('button.next') })
-      await gotoAuthPage()
+      await (await import('@/utils/location')).gotoAuthPage()
     } catch {
       // Cancelled: nothing more.
     } finally {
@@ -185,6 +183,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     // The dispatcher's messages do not wait for tracking: the poll starts here, before the
     // permission check and the five-minute guard, so a new sign-in hears its alerts at once.
     deps.getNotice()
+    // The checks load with the first request for tracking, not with the first screen.
+    const { locationAuth } = await import('@/utils/location')
     if (!(await locationAuth())) {
       await askForPermissions()
       return

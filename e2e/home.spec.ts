@@ -1,0 +1,87 @@
+// The home page against the simulator, by the texts on screen: counters and their tables, the
+// work status switch, the contact sheet, and the current task card.
+
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { loadOrderCode, openHome, signedIn } from './support/home'
+
+const counter = (page: Page, title: string) => page.locator('.home__counter', { hasText: title })
+const dialog = (page: Page) => page.getByRole('dialog')
+
+test.describe('home page', () => {
+  test('queue and plant tables open from the counters and close again; a counter at 0 opens nothing', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'queued')
+    await openHome(page)
+    await expect(page.getByText('In Queue')).toBeVisible()
+    await expect(counter(page, 'Queuing Vehicles')).toContainText('3')
+
+    await counter(page, 'Queuing Vehicles').click()
+    await expect(dialog(page).getByRole('heading', { name: 'Queuing Vehicles' })).toBeVisible()
+    await expect(dialog(page).getByRole('row', { name: /Woodlands Plant\s*3/ })).toBeVisible()
+    await expect(dialog(page).getByText('Current Queue：3')).toBeVisible()
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+
+    await counter(page, 'Plant').click()
+    await expect(dialog(page).getByRole('heading', { name: 'Woodlands Plant' })).toBeVisible()
+    await expect(dialog(page).getByRole('row')).toHaveCount(4)
+    await expect(dialog(page).getByRole('row', { name: /Line A3\s*Inactive/ })).toBeVisible()
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
+
+    // No load order today: the counter shows 0 and opens nothing.
+    await expect(counter(page, "Today's DOs")).toContainText('0')
+    await counter(page, "Today's DOs").click()
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
+  test("today's load orders with their totals", async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'inTransit')
+    await openHome(page)
+    const code = await loadOrderCode(sim)
+    await expect(counter(page, "Today's DOs")).toContainText('1')
+    await counter(page, "Today's DOs").click()
+    await expect(dialog(page).getByRole('heading', { name: "Today's DOs" })).toBeVisible()
+    await expect(dialog(page).getByRole('row', { name: new RegExp(`${code}\\s*\\d+\\.\\d\\d m³`) })).toBeVisible()
+    await expect(dialog(page).getByText('Total Load Order：1')).toBeVisible()
+    // A total distance of nothing shows no third line.
+    await expect(dialog(page).getByText(/Total Distance/)).toHaveCount(0)
+  })
+
+  test('the work status switch asks before suspending and switches back at once', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim)
+    await openHome(page)
+    await expect(page.getByText('No Assigned Jobs')).toBeVisible()
+    await page.getByRole('button', { name: 'Work Status: Taking Jobs' }).click()
+    await page.getByRole('button', { name: 'Suspend Job' }).click()
+    await expect(page.getByText("Please confirm if you would like to change your truck status to 'Suspend Job'.")).toBeVisible()
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await expect(page.getByText('Status changed successfully.')).toBeVisible()
+    await expect(page.locator('.task-card__text')).toHaveText('Suspend Job')
+    await expect(page.getByRole('button', { name: 'Work Status: Suspend Job' })).toBeVisible()
+
+    await page.getByRole('button', { name: 'Work Status: Suspend Job' }).click()
+    await page.getByRole('button', { name: 'Taking Jobs' }).click()
+    await expect(page.locator('.task-card__text')).toHaveText('No Assigned Jobs')
+    const switches = await sim.requests('/app/driver/task/switchWorkStatus')
+    expect(switches.map((r) => r.body)).toEqual([{ workStatus: '0' }, { workStatus: '1' }])
+  })
+
+  test('the contact sheet lists the dispatcher, the recipients and the verifier, numbered', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'inTransit')
+    await openHome(page)
+    await expect(page.getByText(await loadOrderCode(sim))).toBeVisible()
+    await page.getByRole('button', { name: 'Contact' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet.getByText('Contact', { exact: true })).toBeVisible()
+    // Android cuts titles after 20 characters.
+    await expect(sheet.locator('.van-action-sheet__name')).toHaveText([
+      'Dispatcher: Dispatch...',
+      'Recipient1: Tan Mei ...',
+      'Recipient2: Goh Jun ...',
+      'Verifier1: Lim Wei M...',
+    ])
+    await sheet.getByRole('button', { name: 'Cancel' }).click()
+    // The tap on Contact did not open the load order.
+    await expect(page.getByText('Current Tasks')).toBeVisible()
+  })
+})

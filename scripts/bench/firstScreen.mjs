@@ -1,0 +1,229 @@
+// The first screen on a slow phone, measured the way the mobile lab profile of the usual page
+// audits does it: the page's CPU four times slower and a slow 4G link (150 ms round trip,
+// 1.6 Mbps down, 750 Kbps up), both through the DevTools protocol.
+//
+// Each run opens a fresh browser context twice: a cold start (empty cache, no service worker,
+// signed out) and then a warm start of the same address in the same context (HTTP cache and
+// service worker in place). For each it reports
+//   - FCP and LCP (paint timing and largest-contentful-paint entries of the page),
+//   - CLS (layout shifts without recent input, the largest session window: gaps under 1 s,
+//     windows of at most 5 s),
+//   - TBT: the sum over long tasks after FCP of the time beyond 50 ms,
+//   - the time to the login page's Login button,
+//   - bytes over the network (encoded, as transferred) and the number of requests the page made.
+// It prints medians (and the spread) over the runs and asserts nothing.
+
+/** Slow 4G as the mobile lab profile defines it. */
+export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
+export const CPU_SLOWDOWN = 4
+
+const LOGIN_BUTTON = 'Login'
+const RUN_TIMEOUT_MS = 30_000
+/** The page counts as settled once no request has started or ended for this long. */
+const QUIET_MS = 1000
+
+/** Installed before any page script: collects paints, shifts and long tasks from the start. */
+function observeInPage() {
+  const w = globalThis
+  const record = { lcp: 0, fcp: 0, shifts: [], longTasks: [] }
+  w.__firstScreen = record
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true })
+    } catch {
+      // This browser does not report that entry type.
+    }
+  }
+  observe('largest-contentful-paint', (e) => {
+    record.lcp = Math.max(record.lcp, e.renderTime || e.loadTime || e.startTime)
+  })
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') record.fcp = e.startTime
+  })
+  observe('layout-shift', (e) => {
+    if (!e.hadRecentInput) record.shifts.push({ at: e.startTime, value: e.value })
+  })
+  observe('longtask', (e) => record.longTasks.push({ at: e.startTime, duration: e.duration }))
+}
+
+/** In the page: milliseconds since navigation start once the Login button is drawn, else null. */
+function loginButtonShown(name) {
+  for (const button of globalThis.document.querySelectorAll('button')) {
+    if (button.textContent?.trim() !== name) continue
+    const rect = button.getBoundingClientRect()
+    if (rect.width > 0 && rect.height > 0 && button.checkVisibility({ visibilityProperty: true })) return performance.now()
+  }
+  return null
+}
+
+/** The largest session window of layout shifts (gap under 1 s, window at most 5 s). */
+export function cumulativeLayoutShift(shifts) {
+  let best = 0
+  let current = 0
+  let windowStart = -Infinity
+  let last = -Infinity
+  for (const { at, value } of [...shifts].sort((a, b) => a.at - b.at)) {
+    if (at - last >= 1000 || at - windowStart >= 5000) {
+      current = 0
+      windowStart = at
+    }
+    current += value
+    last = at
+    best = Math.max(best, current)
+  }
+  return best
+}
+
+export function totalBlockingTime(longTasks, fcp) {
+  return longTasks.reduce((sum, task) => {
+    const end = task.at + task.duration
+    if (end <= fcp) return sum
+    const start = Math.max(task.at, fcp)
+    return sum + Math.max(0, end - start - 50)
+  }, 0)
+}
+
+/** Watches the page's requests over CDP: counts them and adds the bytes that came over the wire. */
+function watchNetwork(cdp) {
+  const state = { requests: 0, bytes: 0, inFlight: new Set(), lastActivity: Date.now(), fromCache: new Set(), urls: [] }
+  const touch = () => {
+    state.lastActivity = Date.now()
+  }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:') || e.request.url.startsWith('blob:')) return
+    if (!e.redirectResponse) {
+      state.requests++
+      state.urls.push(e.request.url)
+    }
+    state.inFlight.add(e.requestId)
+    touch()
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache) state.fromCache.add(e.requestId)
+  })
+  cdp.on('Network.requestServedFromCache', (e) => state.fromCache.add(e.requestId))
+  cdp.on('Network.loadingFinished', (e) => {
+    if (state.inFlight.delete(e.requestId) && !state.fromCache.has(e.requestId)) state.bytes += e.encodedDataLength
+    touch()
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    state.inFlight.delete(e.requestId)
+    touch()
+  })
+  return {
+    reset() {
+      state.requests = 0
+      state.bytes = 0
+      state.inFlight.clear()
+      state.fromCache.clear()
+      state.urls = []
+      touch()
+    },
+    async quiet(deadline) {
+      while (Date.now() < deadline) {
+        if (state.inFlight.size === 0 && Date.now() - state.lastActivity >= QUIET_MS) return
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    },
+    totals: () => ({ requests: state.requests, bytes: state.bytes, urls: [...state.urls] }),
+  }
+}
+
+async function oneStart(page, network, url) {
+  network.reset()
+  await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
+  const handle = await page.waitForFunction(loginButtonShown, LOGIN_BUTTON, { polling: 'raf', timeout: RUN_TIMEOUT_MS })
+  const loginVisible = await handle.jsonValue()
+  await network.quiet(Date.now() + RUN_TIMEOUT_MS)
+  const record = await page.evaluate(() => globalThis.__firstScreen)
+  return {
+    fcp: record.fcp,
+    lcp: record.lcp,
+    cls: cumulativeLayoutShift(record.shifts),
+    tbt: totalBlockingTime(record.longTasks, record.fcp),
+    longTasks: record.longTasks.length,
+    loginVisible,
+    ...network.totals(),
+  }
+}
+
+/** One cold and one warm start in a fresh context. */
+async function coldAndWarm(browser, devices, url) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', serviceWorkers: 'allow' })
+  try {
+    await context.addInitScript(observeInPage)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const network = watchNetwork(cdp)
+    const cold = await oneStart(page, network, url)
+    // A service worker takes the page over after its install; give it the time a driver would
+    // have between two starts.
+    await page.evaluate(async () => {
+      const sw = globalThis.navigator.serviceWorker
+      if (!sw) return
+      await Promise.race([sw.ready, new Promise((r) => setTimeout(r, 10_000))])
+    })
+    const warm = await oneStart(page, network, url)
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const ms = (v) => `${Math.round(v)} ms`
+const kb = (v) => `${(v / 1024).toFixed(1)} KiB`
+
+/**
+ * @param {{ url: string, browser: import('@playwright/test').Browser, runs: number, table: Function, gzipSize: (file: string) => number }} options
+ */
+export async function benchFirstScreen({ url, browser, runs, table, gzipSize }) {
+  const { devices } = await import('@playwright/test')
+  // One unrecorded run first: the simulator's first answers and the disk are cold.
+  await coldAndWarm(browser, devices, url)
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    results.push(await coldAndWarm(browser, devices, url))
+    if (process.stdout.isTTY) process.stdout.write(`\r  first-screen run ${i + 1}/${runs}`)
+  }
+  if (process.stdout.isTTY) process.stdout.write('\n')
+
+  const metrics = [
+    ['FCP', (r) => r.fcp, ms],
+    ['LCP', (r) => r.lcp, ms],
+    ['CLS', (r) => r.cls, (v) => v.toFixed(3)],
+    ['TBT (long tasks after FCP)', (r) => r.tbt, ms],
+    ['long tasks', (r) => r.longTasks, (v) => String(v)],
+    ['Login button visible', (r) => r.loginVisible, ms],
+    ['bytes over the network', (r) => r.bytes, kb],
+    ['requests', (r) => r.requests, (v) => String(v)],
+  ]
+  const rows = metrics.map(([label, pick, format]) => {
+    const cell = (kind) => {
+      const values = results.map((r) => pick(r[kind]))
+      return `${format(median(values))} (${format(Math.min(...values))}-${format(Math.max(...values))})`
+    }
+    return [label, cell('cold'), cell('warm')]
+  })
+  console.log(`\nFirst screen, signed out: CPU ${CPU_SLOWDOWN}x slower, ${SLOW_4G.latency} ms RTT, 1.6 Mbps down, 750 Kbps up (median of ${runs} runs, min-max)\n`)
+  console.log(table(['', 'cold start', 'warm start'], rows))
+
+  // What the last cold start fetched of the build, by kind (gzip -9 of the built files).
+  const files = [...new Set(results.at(-1).cold.urls.filter((u) => u.startsWith(url)).map((u) => new URL(u).pathname.slice(1) || 'index.html'))]
+  const of = (re) => files.filter((f) => re.test(f))
+  const sum = (list) => list.reduce((total, f) => total + gzipSize(f), 0)
+  const js = of(/\.js$/)
+  const css = of(/\.css$/)
+  console.log(`\nWhat a signed-out cold start fetched of the build: ${js.length} JS files ${kbDecimal(sum(js))}, ${css.length} CSS files ${kbDecimal(sum(css))} (gzip -9)`)
+  console.log(`  ${files.map((f) => `${f}${/\.(js|css)$/.test(f) ? ` ${kbDecimal(gzipSize(f))}` : ''}`).join(', ')}`)
+}
+
+const kbDecimal = (bytes) => `${(bytes / 1000).toFixed(1)} KB`

@@ -1,0 +1,60 @@
+// The device helpers of the task components (components/deviceHelpers.ts), built on the device
+// helper modules, the location checks and the driver store. main.ts provides them to the app.
+
+import { API } from '@/api'
+import { platform } from '@/platform'
+import type { LocationSample } from '@/platform/location/types'
+import { useDriverStore } from '@/store/modules/driver'
+import { isAccepted } from '@/store/modules/driver/location'
+import { androidPhoneCall, getPositionFix } from '@/utils/uniMapFunction'
+import { checkOpenGPSServiceByAndroidIOS, getFakeLocationApp } from '@/utils/location'
+import type { DeviceHelpers, PositionFix } from '@/components/deviceHelpers'
+
+/** The notice when the app to remove is not on the phone (the system's own words). */
+const NOT_INSTALLED = '应用不存在，不可卸载'
+
+async function locate(): Promise<PositionFix | null> {
+  try {
+    return await getPositionFix()
+  } catch {
+    // The geocoder has told the driver why (location service off, or no fix).
+    return null
+  }
+}
+
+/**
+ * One position report: one fix sent at once as a three-field sample. A sample the server did not
+ * take is queued for resending; a call that failed outright is not.
+ */
+async function reportPosition(): Promise<void> {
+  const fix = await locate()
+  if (!fix || typeof fix.locationLatitude !== 'number' || typeof fix.locationLongitude !== 'number') return
+  const driver = useDriverStore()
+  const sample: LocationSample = { locationLatitude: fix.locationLatitude, locationLongitude: fix.locationLongitude, locationTime: Date.now() }
+  driver.addReportNum()
+  let res
+  try {
+    res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample } })
+  } catch {
+    return
+  }
+  if (isAccepted(res.data)) driver.addSuccessReportNum()
+  else await driver.queueFailedSample(sample)
+}
+
+export function createDeviceHelpers(): DeviceHelpers {
+  return {
+    placeCall(phoneNumber) {
+      const call = platform.os === 'android' ? androidPhoneCall(phoneNumber) : platform.phone.call(phoneNumber)
+      call.catch((error: unknown) => console.warn('phone call', error))
+    },
+    locate,
+    getFakeLocationApp,
+    locationServiceOn: (prompt) => checkOpenGPSServiceByAndroidIOS(prompt),
+    async uninstallApp(packageName) {
+      const removed = await platform.appRemover.uninstall(packageName).catch(() => false)
+      if (!removed) platform.ui.showToast({ title: NOT_INSTALLED, icon: 'none' })
+    },
+    reportPosition,
+  }
+}
