@@ -27,7 +27,7 @@ test.describe('load order detail', () => {
     await expect(detail(page).getByRole('button', { name: 'Preview DO' })).toBeVisible()
 
     // The copy icon copies and opens nothing.
-    await detail(page).getByRole('button', { name: String(order.loadOrderCode) }).click()
+    await detail(page).getByRole('button', { name: 'Copy the load order number' }).last().click()
     await expect(page.getByText('Copied Successfully.')).toBeVisible()
     expect(await openPagePaths(page)).toEqual(['/pages/home/index', DETAIL_PAGE])
   })
