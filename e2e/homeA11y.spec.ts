@@ -5,10 +5,6 @@ import { test, expect } from './fixtures'
 import { expectAccessible, expectNoSeriousViolations, useTheme } from './a11y'
 import { control, openHome as home, signedIn } from './support/home'
 
-// The tab bar is the page stack's, with the colours the registry gives it; it is checked with the
-// stack, not here.
-const EXCLUDE = ['.tab-bar']
-
 test.describe('accessibility of the home page', () => {
   // One scenario per card layout: status with its large button, offer, load order, wait for
   // loading, return, balance concrete, external plant.
@@ -25,7 +21,7 @@ test.describe('accessibility of the home page', () => {
   for (const [scenario, shows] of layouts) {
     test(`the card of scenario "${scenario}"`, async ({ page, context, sim }) => {
       await signedIn(page, context, sim, scenario)
-      await expectAccessible(page, `home (${scenario})`, () => home(page, shows), { exclude: EXCLUDE })
+      await expectAccessible(page, `home (${scenario})`, () => home(page, shows))
     })
   }
 
@@ -36,7 +32,7 @@ test.describe('accessibility of the home page', () => {
         await home(page, 'In Queue')
         await page.locator('.home__counter', { hasText: counter }).click()
         await expect(page.getByRole('dialog').getByRole('heading', { name: heading })).toBeVisible()
-      }, { exclude: EXCLUDE })
+      })
     }
   })
 })
@@ -51,7 +47,7 @@ test('a dispatcher message pops up over the home page, in both themes, and Confi
     // The sound-message poll runs every 10 s.
     await expect(popup).toBeVisible({ timeout: 15000 })
     await expect(popup.getByText(`Notification：Wash the drum (${theme})`)).toBeVisible()
-    await expectNoSeriousViolations(page, 'message pop-up', theme, EXCLUDE)
+    await expectNoSeriousViolations(page, 'message pop-up', theme)
     await popup.getByRole('button', { name: 'Confirm' }).click()
     await expect(popup).toBeHidden()
   }

@@ -50,11 +50,11 @@ describe('app locale', () => {
     ['zh-TW', 'en'],
     ['ja-JP', 'en'],
     ['zh-CN', 'zh-Hans'],
-  ])('a device in %j starts in %s', (tag, language) => {
+  ])('a device in %j starts in %s', async (tag, language) => {
     const fake = installFakePlatform()
     const app = createAppService(browser({ deviceLanguage: tag }))
     installPlatform({ ...fake, app })
-    expect(chooseLanguageAtStart()).toBe(language)
+    expect(await chooseLanguageAtStart()).toBe(language)
     expect(fake.storage.get('language')).toBe(language)
   })
 
