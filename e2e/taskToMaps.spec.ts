@@ -32,7 +32,7 @@ test('from the task card on its way: the load order, its track so far, and the l
 
   await page.locator('[data-page="/pages/home/index"]').getByRole('button', { name: 'Navigate' }).first().click()
   const line = await mapFrame(page, LINE_MAP_PAGE)
-  // The driver's position and the site.
-  await expect.poll(() => shownPins(line)).toEqual(['#00f', '#f00'])
+  // The driver's position, the plant and the site (a load order on its way shows both).
+  await expect.poll(() => shownPins(line)).toEqual(['#00f', '#f00', '#ff0'])
   await expect(line.getByRole('button', { name: 'Navigate' })).toBeVisible()
 })
