@@ -94,9 +94,11 @@ export interface PageQueries {
   }
   /** Which table: "queue", "plant" or "todaysDOs". */
   [PAGES.tableModal]: { type: string }
-  /** The load order, and the tab to open (0 the order, 1 its products). */
+  /** The load order, and the tab to open (0 the order, 1 its products, 2 its truck-out records). */
   [PAGES.loadOrderDetail]: { id: string; current?: string }
   [PAGES.deliveryDetail]: { id: string }
+  /** The load order whose delivery order document is shown. */
+  [PAGES.homePdf]: { id: string }
   [PAGES.loadingComplete]: { plantExternalId: string }
   /** Places as the server sends them ("lat,lng"), names URL-encoded; `taskType` the map's mode. */
   [PAGES.lineMap]: {

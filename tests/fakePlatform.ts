@@ -27,6 +27,7 @@ import type {
   OperatingSystem,
   PageQuery,
   PageStackService,
+  PeriodPickerOptions,
   PickerColumnItem,
   Platform,
   PushPayload,
@@ -257,6 +258,7 @@ export type UiEvent =
   | { op: 'modal'; options: ModalOptions }
   | { op: 'actionSheet'; options: ActionSheetOptions }
   | { op: 'picker'; options: { title?: string; columns: PickerColumnItem[]; value?: string } }
+  | { op: 'periodPicker'; options: PeriodPickerOptions }
   | { op: 'previewImage'; options: { urls: string[]; current?: number } }
 
 export class FakeUi implements UiService {
@@ -266,6 +268,7 @@ export class FakeUi implements UiService {
   readonly modals: ModalOptions[] = []
   readonly actionSheets: ActionSheetOptions[] = []
   readonly pickers: Array<{ title?: string; columns: PickerColumnItem[]; value?: string }> = []
+  readonly periodPickers: PeriodPickerOptions[] = []
   readonly previews: Array<{ urls: string[]; current?: number }> = []
   /** The loading indicator now showing, or null. A toast ends it, as on the device. */
   loading: LoadingOptions | null = null
@@ -327,6 +330,13 @@ export class FakeUi implements UiService {
     this.pickers.push(options)
     if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
     return new Promise((resolve) => this.openPickerList.push({ options, resolve }))
+  }
+  /** Answered like the list pickers (`autoAnswerPicker`, `answerPicker`). */
+  showPeriodPicker(options: PeriodPickerOptions): Promise<string | null> {
+    this.events.push({ op: 'periodPicker', options })
+    this.periodPickers.push(options)
+    if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
+    return new Promise((resolve) => this.openPickerList.push({ options: { columns: [] }, resolve }))
   }
   previewImage(options: { urls: string[]; current?: number }): void {
     this.events.push({ op: 'previewImage', options })

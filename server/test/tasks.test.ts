@@ -28,6 +28,9 @@ describe('a full delivery through the state machine', () => {
     // The truck leaps kilometres between reports here: lift the position jump check.
     await t.call('/__sim/limits', { body: { on: false } })
     const task = async () => (await t.call('/app/driver/task/queryMyNowTask', { token })).data
+    // Reports sent within one millisecond would share a `locationTime` and count once.
+    let clock = Date.now()
+    const nextTime = () => ++clock
     const step = async (path: string, body: unknown = {}) => {
       const r = await t.call(`/app/driver/task/${path}`, { token, body })
       expect(r, path).toMatchObject({ code: 200 })
@@ -57,7 +60,7 @@ describe('a full delivery through the state machine', () => {
 
     for (const f of [0.25, 0.5, 0.75]) {
       const s = { locationLatitude: PLANT.locationLatitude + (SITE.locationLatitude - PLANT.locationLatitude) * f, locationLongitude: PLANT.locationLongitude + (SITE.locationLongitude - PLANT.locationLongitude) * f }
-      expect((await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...s, locationTime: Date.now() } })).data).toBe(1)
+      expect((await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...s, locationTime: nextTime() } })).data).toBe(1)
     }
     await step('buttonForArrivedOnSite', SITE)
     await step('buttonForStartUnloading', SITE)
@@ -72,8 +75,8 @@ describe('a full delivery through the state machine', () => {
     expect(await task()).toMatchObject({ taskType: '3', plantName: 'Woodlands Plant' })
 
     // Driving back into the plant's geofence ends the return.
-    await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...SITE, locationTime: Date.now() } })
-    await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...PLANT, locationTime: Date.now() } })
+    await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...SITE, locationTime: nextTime() } })
+    await t.call('/app/driver/home/autoInTransitReport', { token, body: { ...PLANT, locationTime: nextTime() } })
     expect((await task()).taskType).toBe('2')
 
     const info = (await t.call('/app/driver/loadOrder/queryMsgForLoadOrderInfo', { token, body: { loadOrderId } })).data

@@ -322,6 +322,7 @@ const messages: MainMessages = {
     waybill: 'Waybill',
     loadOrder: 'Load Order',
     password: 'Password',
+    allRead: 'Mark all as read',
   },
   transport: {
     transactionHistory: 'Transaction History',

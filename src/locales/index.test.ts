@@ -49,12 +49,12 @@ describe('catalogues', () => {
     'zh-Hans': listedKeys().filter((key) => !(ENGLISH_ONLY_KEYS as readonly string[]).includes(key)),
   }
 
-  // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, and
-  // the home page's copy mark name and the notice that no service number is set.
-  it('lists 544 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(544)
-    expect(new Set(expected.en).size).toBe(544)
-    expect(expected['zh-Hans']).toHaveLength(543)
+  // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, the
+  // home page's copy mark name, the notice that no service number is set, and `news.allRead`.
+  it('lists 545 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(545)
+    expect(new Set(expected.en).size).toBe(545)
+    expect(expected['zh-Hans']).toHaveLength(544)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

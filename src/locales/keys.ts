@@ -122,6 +122,8 @@ export const MAIN_GROUP_KEYS = {
   news: [
     'desc', 'unread', 'read', 'trip', 'tripNo', 'order', 'orderNo', 'waybill', 'loadOrder',
     'password',
+    // The app's own: the name of the icon button that marks every message read.
+    'allRead',
   ],
   transport: [
     'transactionHistory', 'summary', 'month', 'year', 'mileageStats', 'totalDistance',

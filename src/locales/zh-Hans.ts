@@ -323,6 +323,7 @@ const messages: MainMessagesZhHans = {
     waybill: '运单',
     loadOrder: '配载订单',
     password: '密码',
+    allRead: '全部已读',
   },
   transport: {
     transactionHistory: '运输记录',

@@ -6,11 +6,11 @@ import type { FilesService } from './files'
 import type { LocationProviderService, LocationQueue } from './location/types'
 import type { InspectorResult } from './plugins/mockLocationInspector'
 import type { PermissionLists } from './plugins/phoneCall'
+import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type { FilesService } from './files'
 export type { InspectorResult, MockPermissionApp } from './plugins/mockLocationInspector'
 export type { PermissionLists } from './plugins/phoneCall'
-import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type OperatingSystem = 'android' | 'ios' | 'web'
 
@@ -135,6 +135,14 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+/** A month ("2024-03") or a year ("2024") to choose, up to `max` (same form). */
+export interface PeriodPickerOptions {
+  type: 'month' | 'year'
+  value: string
+  max: string
+  title?: string
+}
+
 export interface PickerColumnItem {
   text: string
   value: string
@@ -161,6 +169,8 @@ export interface UiService {
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
   /** Resolves with the chosen value, or null when dismissed. */
   showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null>
+  /** Resolves with the chosen month ("2024-03") or year ("2024"), or null when dismissed. */
+  showPeriodPicker(options: PeriodPickerOptions): Promise<string | null>
   previewImage(options: { urls: string[]; current?: number }): void
 }
 

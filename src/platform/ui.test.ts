@@ -69,6 +69,28 @@ describe('ui', () => {
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     expect(await picker).toBe('b')
   })
+
+  const columnTexts = () =>
+    [...document.querySelectorAll('.van-picker-column')].map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim()))
+
+  it.each([
+    ['month', '2024-03', '2025-02', '2024-03', 12],
+    // A value after the latest period starts on the latest one.
+    ['month', '2026-01', '2025-02', '2025-02', 2],
+    ['year', '2023', '2025', '2023', 10],
+  ] as const)('a %s picker at %s up to %s answers %s and offers %i entries in the last year', async (type, value, max, expected, lastYearMonths) => {
+    const ui = createUi()
+    const picked = ui.showPeriodPicker({ type, value, max })
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+    const columns = columnTexts()
+    expect(columns[0].at(-1)).toBe(max.slice(0, 4))
+    // Month picker: the months of the year shown; year picker: the years offered.
+    expect(columns.at(-1)).toHaveLength(lastYearMonths)
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    expect(await picked).toBe(expected)
+    // The popup removes itself after its closing animation.
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull(), { timeout: 2000 })
+  })
 })
 
 describe('onFirstUse', () => {

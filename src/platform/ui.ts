@@ -7,7 +7,7 @@
 
 import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
 type Widgets = typeof import('./uiWidgets')
 
@@ -74,6 +74,67 @@ function nativeModal(options: ModalOptions, showCancel: boolean): ModalResult {
   }
   const confirmed = typeof window.confirm === 'function' && window.confirm(text)
   return { confirm: confirmed, cancel: !confirmed }
+}
+
+/** How many years back the month and year pickers reach from their latest period. */
+const PERIOD_PICKER_YEARS = 10
+
+/** "2024-03" -> [2024, 3], "2024" -> [2024, undefined], else null. */
+function periodParts(value: string): [number, number | undefined] | null {
+  const match = /^(\d{4})(?:-(\d{2}))?$/.exec(value)
+  if (!match) return null
+  const month = match[2] === undefined ? undefined : Number(match[2])
+  if (month !== undefined && (month < 1 || month > 12)) return null
+  return [Number(match[1]), month]
+}
+
+/**
+ * The kit draws a picker's choices as buttons inside a list, which a screen reader would
+ * announce as a broken list: the list is only their container.
+ */
+function presentChoicesAsButtons(vnode: VNode): void {
+  const root = vnode.el as HTMLElement | null
+  root?.querySelectorAll('ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
+}
+
+/**
+ * Shows a picker in a bottom popup; resolves with the value the picker settles on, or null
+ * when it is cancelled or the popup is closed another way. Only the first answer counts.
+ */
+function pickInPopup(
+  widgets: Widgets,
+  cancelLabel: string,
+  picker: (settle: (value: string | null) => void) => ReturnType<typeof h>,
+): Promise<string | null> {
+  const { Popup } = widgets
+  return new Promise((resolve) => {
+    let settled = false
+    mountTransient(({ show, close, closed }) => {
+      const settle = (value: string | null) => {
+        if (!settled) {
+          settled = true
+          resolve(value)
+        }
+        close()
+      }
+      return h(
+        Popup,
+        {
+          show,
+          onClosed: closed,
+          position: 'bottom',
+          round: true,
+          closeOnPopstate: false,
+          // A tap beside the picker cancels it: the shade is a button, named as the cancel one.
+          overlayProps: { 'aria-label': cancelLabel } as Record<string, unknown>,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle(null)
+          },
+        },
+        () => picker(settle),
+      )
+    })
+  })
 }
 
 /**
@@ -218,52 +279,49 @@ export function createUi(): UiService {
     async showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
       const loaded = await widgetsOrNull('picker')
       if (!loaded) return null
-      const { Popup, Picker } = loaded
-      return new Promise((resolve) => {
-        let settled = false
-        const settle = (value: string | null, close: () => void) => {
-          if (!settled) {
-            settled = true
-            resolve(value)
-          }
-          close()
-        }
-        const initial = options.value !== undefined && options.columns.some((c) => c.value === options.value) ? [options.value] : undefined
-        mountTransient(({ show, close, closed }) =>
-          h(
-            Popup,
-            {
-              show,
-              onClosed: closed,
-              position: 'bottom',
-              round: true,
-              closeOnPopstate: false,
-              // A tap beside the picker cancels it: the shade is a button, named as the cancel one.
-              overlayProps: { 'aria-label': texts.modalCancel } as Record<string, unknown>,
-              'onUpdate:show': (value: boolean) => {
-                if (!value) settle(null, close)
-              },
-            },
-            () =>
-              h(Picker, {
-                // The kit draws the choices as buttons inside a list, which a screen reader would
-                // announce as a broken list: the list is only their container.
-                onVnodeMounted: (vnode: VNode) => {
-                  const root = vnode.el as HTMLElement | null
-                  root?.querySelectorAll('ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
-                },
-                title: options.title,
-                columns: options.columns,
-                modelValue: initial,
-                confirmButtonText: texts.pickerConfirm,
-                cancelButtonText: texts.modalCancel,
-                onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) =>
-                  settle(selectedValues[0] === undefined ? null : String(selectedValues[0]), close),
-                onCancel: () => settle(null, close),
-              }),
-          ),
-        )
-      })
+      const initial = options.value !== undefined && options.columns.some((c) => c.value === options.value) ? [options.value] : undefined
+      return pickInPopup(loaded, texts.modalCancel, (settle) =>
+        h(loaded.Picker, {
+          onVnodeMounted: presentChoicesAsButtons,
+          title: options.title,
+          columns: options.columns,
+          modelValue: initial,
+          confirmButtonText: texts.pickerConfirm,
+          cancelButtonText: texts.modalCancel,
+          onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) =>
+            settle(selectedValues[0] === undefined ? null : String(selectedValues[0])),
+          onCancel: () => settle(null),
+        }),
+      )
+    },
+
+    async showPeriodPicker(options: PeriodPickerOptions): Promise<string | null> {
+      const max = periodParts(options.max)
+      if (!max) throw new RangeError(`showPeriodPicker: unreadable max "${options.max}"`)
+      const loaded = await widgetsOrNull('picker')
+      if (!loaded) return null
+      const maxDate = new Date(max[0], (max[1] ?? 12) - 1, 1)
+      const minDate = new Date(max[0] - PERIOD_PICKER_YEARS + 1, 0, 1)
+      // The picker starts on the given period, kept inside the range it offers.
+      const wanted = periodParts(options.value) ?? max
+      const start = new Date(wanted[0], (wanted[1] ?? 1) - 1, 1)
+      const shown = start > maxDate ? maxDate : start < minDate ? minDate : start
+      const pad = (n: number) => String(n).padStart(2, '0')
+      const initial = options.type === 'month' ? [String(shown.getFullYear()), pad(shown.getMonth() + 1)] : [String(shown.getFullYear())]
+      return pickInPopup(loaded, texts.modalCancel, (settle) =>
+        h(loaded.DatePicker, {
+          onVnodeMounted: presentChoicesAsButtons,
+          title: options.title,
+          columnsType: options.type === 'month' ? ['year', 'month'] : ['year'],
+          minDate,
+          maxDate,
+          modelValue: initial,
+          confirmButtonText: texts.pickerConfirm,
+          cancelButtonText: texts.modalCancel,
+          onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle(selectedValues.length > 0 ? selectedValues.join('-') : null),
+          onCancel: () => settle(null),
+        }),
+      )
     },
 
     previewImage(options: { urls: string[]; current?: number }) {

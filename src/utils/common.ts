@@ -37,6 +37,16 @@ export function isFunction(value: unknown): value is (...args: never[]) => unkno
 }
 
 /**
+ * A server field shown as text: a text as sent, a finite number (an id or code sent as a number)
+ * as its digits, anything else "".
+ */
+export function displayText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/**
  * Whether a value holds anything: a record with a field, a non-empty list, any number but NaN
  * (0 counts), otherwise the ordinary truth of the value.
  */
