@@ -1,8 +1,10 @@
-// The driver's own way to these pages: from the current task card on the home page to the load
-// order detail, its route track, and the line map of the card's navigation mark.
+// The driver's own ways to these pages: from the current task card on the home page to the load
+// order detail, its route track and the line map of the card's navigation mark; from the history
+// list to a load order's records and its track.
 
 import { expect, test } from './fixtures'
-import { LINE_MAP_PAGE, DETAIL_PAGE, TRACK_PAGE, mapFrame, openSignedIn, OUTWARD, shownLines, shownMarkers, shownPins } from './support/maps'
+import { LINE_MAP_PAGE, DETAIL_PAGE, TRACK_PAGE, mapFrame, openSignedIn, OUTWARD, RETURN, shownLines, shownMarkers, shownPins } from './support/maps'
+import { openTab } from './support/lists'
 
 test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation'] })
 
@@ -35,4 +37,17 @@ test('from the task card on its way: the load order, its track so far, and the l
   // The driver's position, the plant and the site (a load order on its way shows both).
   await expect.poll(() => shownPins(line)).toEqual(['#00f', '#f00', '#ff0'])
   await expect(line.getByRole('button', { name: 'Navigate' })).toBeVisible()
+})
+
+test('from the history list: a load order\'s truck-out records, and its way back on the map', async ({ page, sim }) => {
+  await openTab(page, sim, 'Transaction')
+  const list = page.locator('[data-page="/pages/transaction/index"]')
+  await list.getByRole('listitem').getByRole('button', { name: 'Truck Out Rec.' }).first().click()
+  const detail = page.locator(`[data-page="${DETAIL_PAGE}"]`)
+  await expect(detail.locator('[data-card="pickup"]')).toBeVisible()
+  await detail.getByRole('row', { name: /^Dist\. Back/ }).getByRole('button', { name: 'Trajectory' }).click()
+  const track = await mapFrame(page, TRACK_PAGE)
+  await expect(track.locator('.track-selector__box')).toHaveText('Dist. Back')
+  await expect.poll(() => shownLines(track)).toEqual([RETURN])
+  expect(await shownMarkers(track)).toEqual(['B', 'C'])
 })
