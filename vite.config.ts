@@ -122,6 +122,7 @@ export const BUILD_SETTING_NAMES = [
   'APP_GOOGLE_MAP_KEY',
   'APP_MAP_TILE_URL',
   'APP_ID',
+  'APP_CLOUD_URL',
   'APP_FORCE_OS',
   'APP_ENV_DEV_A_URL',
   'APP_ENV_DEV_B_URL',
@@ -195,6 +196,14 @@ export default defineConfig(({ mode, command }) => {
           environment: 'node',
           include: ['tests/build.test.ts'],
           testTimeout: 120_000,
+        },
+      },
+      {
+        // The native shells' declarations and plugin contracts, read from android/ and ios/.
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
         },
       },
     ],

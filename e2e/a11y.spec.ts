@@ -132,3 +132,49 @@ test('the route track with its selector open, and the line map with its Navigate
     await expect(frame.getByRole('button', { name: 'Navigate' })).toBeVisible()
   })
 })
+
+test('the account pages: My page, account information, version, about, change of password', async ({ page, sim, context, request }) => {
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation({ latitude: 1.436, longitude: 103.786 })
+  await request.post('/__sim/update', { data: { code: 1, type: 'wgt' } })
+  await seedStorage(page, { token: await sim.signIn(), language: 'en' })
+  const my = page.getByTestId('my-page')
+  const openMy = async () => {
+    await page.goto('./')
+    await expect(page.getByTestId('home-page')).toBeVisible()
+    await page.locator(`[data-testid="tab-bar"] [data-tab="${PAGES.my}"]`).click()
+    await expect(my.getByTestId('update-dot')).toBeVisible()
+  }
+  await expectAccessible(page, 'my page', openMy)
+  await expectAccessible(page, 'account information', async () => {
+    await openMy()
+    await my.getByRole('button', { name: "Account's Info" }).click()
+    const account = stackPage(page, PAGES.userInfo)
+    await account.getByPlaceholder('Please enter').fill('')
+    await account.getByPlaceholder('Please enter').blur()
+    await expect(account.getByText('Mobile No. is required.')).toBeVisible()
+  })
+  await expectAccessible(page, 'version', async () => {
+    await openMy()
+    await my.getByRole('button', { name: 'Version Info' }).click()
+    await expect(stackPage(page, PAGES.version).getByTestId('update-dot')).toBeVisible()
+  })
+  await expectAccessible(page, 'about', async () => {
+    await openMy()
+    await my.getByRole('button', { name: 'About' }).click()
+    await expect(stackPage(page, PAGES.about).getByTestId('about-text')).not.toBeEmpty()
+  })
+  await expectAccessible(page, 'change of password', async () => {
+    await openMy()
+    await my.getByRole('button', { name: 'Reset Password' }).click()
+    const form = stackPage(page, PAGES.resetPsd)
+    await form.getByPlaceholder('Please enter Old Password').fill('12345')
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await expect(form.getByText('Password length must be between 6 and 20 characters.')).toBeVisible()
+  })
+  await expectAccessible(page, 'theme sheet', async () => {
+    await openMy()
+    await my.getByRole('button', { name: 'Appearance' }).click()
+    await expect(page.getByRole('button', { name: 'Dark', exact: true })).toBeVisible()
+  })
+})

@@ -5,12 +5,7 @@
 
 export type AppEnv = 'dev' | 'pre' | 'prod' | (string & {})
 
-export const APP_IDENTITY = {
-  displayName: 'Velk Ruvik',
-  description: 'Ruvik 司机端',
-  versionName: '1.0.5',
-  versionCode: 102,
-} as const
+export { APP_IDENTITY } from './identity'
 
 const env = BUILD_SETTINGS
 
@@ -61,6 +56,12 @@ export const MAP_TILE_URL: string = env.APP_MAP_TILE_URL ?? ''
 
 /** The app's identifier where the device does not tell it (a browser). */
 export const WEB_APP_ID: string = env.APP_ID || 'velk-ruvik-driver'
+
+/**
+ * The app's cloud service (its functions, the update check among them), no trailing "/". Empty:
+ * the server's own base URL followed by "/cloud".
+ */
+export const CLOUD_URL: string = stripSlash(env.APP_CLOUD_URL ?? '')
 
 /** Forces the operating system the app believes it runs on (development only), or "". */
 export const FORCE_OS: string = env.APP_FORCE_OS ?? ''

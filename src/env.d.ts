@@ -18,6 +18,7 @@ interface BuildSettings {
   APP_GOOGLE_MAP_KEY?: string
   APP_MAP_TILE_URL?: string
   APP_ID?: string
+  APP_CLOUD_URL?: string
   APP_FORCE_OS?: string
   APP_ENV_DEV_A_URL?: string
   APP_ENV_DEV_B_URL?: string

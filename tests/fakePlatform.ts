@@ -53,6 +53,7 @@ import type {
   ProviderStartOptions,
 } from '@/platform/location/types'
 import { createMemoryQueue } from '@/platform/location/queueMemory'
+import type { ChooseImageResult, MediaService } from '@/platform/types'
 import type { AppRemoverService, FilesService, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
@@ -857,6 +858,16 @@ export class FakeFiles implements FilesService {
   }
 }
 
+/** The camera and album: each pick takes the next queued answer (a cancel when none is queued). */
+export class FakeMedia implements MediaService {
+  readonly requests: Array<Parameters<MediaService['chooseImage']>[0]> = []
+  readonly answers: ChooseImageResult[] = []
+  async chooseImage(options: Parameters<MediaService['chooseImage']>[0]): Promise<ChooseImageResult> {
+    this.requests.push(options)
+    return this.answers.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
+  }
+}
+
 // ---------------------------------------------------------------- the whole fake phone
 
 export interface FakePlatform extends Platform {
@@ -882,6 +893,7 @@ export interface FakePlatform extends Platform {
   appRemover: FakeAppRemover
   phone: FakePhone
   files: FakeFiles
+  media: FakeMedia
   /** Every player handed out by createAudioPlayer, in order. */
   audioPlayers: FakeAudioPlayer[]
   createAudioPlayer(): FakeAudioPlayer
@@ -927,6 +939,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appRemover: new FakeAppRemover(),
     phone: new FakePhone(),
     files: new FakeFiles(),
+    media: new FakeMedia(),
     audioPlayers,
     createAudioPlayer() {
       const player = new FakeAudioPlayer()

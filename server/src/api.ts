@@ -118,8 +118,8 @@ export async function registerApi(app: FastifyInstance, sim: Sim, files: FileSto
   // The language switch of the sign-in page runs before there is a token.
   app.get('/common/lang', { schema: { querystring: obj({ language: str(10) }) } }, async (request) => ok(undefined, text(langOf(request), 'ok')))
 
-  // Update check of the app's cloud service: this build is always the newest.
-  app.post('/cloud/check-version', { schema: { body: { type: ['object', 'null'] } } }, async () => ({ code: 200, msg: 'ok', result: { code: 0, message: 'App is up to date.', type: '' } }))
+  // Update check of the app's cloud service: up to date unless the control API announced an update.
+  app.post('/cloud/check-version', { schema: { body: { type: ['object', 'null'] } } }, async () => ({ code: 200, msg: 'ok', result: { ...sim.update } }))
 
   // ------------------------------------------------------------ signed in
   await app.register(async (api) => {

@@ -242,6 +242,23 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       return { code: 200, msg: 'ok', data: { on: sim.auth.limitsOn } }
     })
 
+    // The update check's answer until the next reset: `code` > 0 announces an update of `type`
+    // ("native_app" for a new app package, anything else for a resource update); 0 is up to date.
+    scope.post<{ Body: { code: number; type?: string; message?: string } }>('/__sim/update', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'integer', minimum: -10, maximum: 10 }, type: { type: 'string', maxLength: 40 }, message: { type: 'string', maxLength: 200 } },
+          additionalProperties: false,
+        },
+      },
+    }, async (request) => {
+      const { code, type = '', message = code > 0 ? 'A new version is available.' : 'App is up to date.' } = request.body
+      sim.update = { code, type, message }
+      return { code: 200, msg: 'ok', data: sim.update }
+    })
+
     scope.get('/__sim/reset-codes', async () => ({ code: 200, msg: 'ok', data: sim.auth.resetCodes() }))
 
     scope.get<{ Querystring: { path?: string; limit?: string } }>('/__sim/requests', async (request: FastifyRequest<{ Querystring: { path?: string; limit?: string } }>) => {

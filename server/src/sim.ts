@@ -19,6 +19,15 @@ export interface SimOptions {
 
 export const SOUND_PATH = '/sim/sounds/alert.wav'
 
+/** What the update check answers: `code` > 0 when an update exists, `type` "native_app" for a new package. */
+export interface UpdateAnswer {
+  code: number
+  type: string
+  message: string
+}
+
+export const UP_TO_DATE: Readonly<UpdateAnswer> = { code: 0, type: '', message: 'App is up to date.' }
+
 export class Sim {
   readonly clock: SimClock
   readonly world: World
@@ -26,6 +35,8 @@ export class Sim {
   readonly machine: TaskMachine
   readonly faults = new FaultTable()
   readonly requestLog = new RequestLog(300)
+  /** The update check's answer, set through the control API; up to date after every reset. */
+  update: UpdateAnswer = { ...UP_TO_DATE }
   private readonly timingsInit: Timings
 
   constructor(opts: SimOptions) {
@@ -44,6 +55,7 @@ export class Sim {
     this.world.checkJumps = this.auth.limitsOn
     this.faults.clear()
     this.requestLog.clear()
+    this.update = { ...UP_TO_DATE }
     this.machine.timings = { ...this.timingsInit }
     for (const d of this.world.drivers.values()) this.reschedule(d)
   }

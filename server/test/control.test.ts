@@ -89,3 +89,17 @@ describe('control API', () => {
     expect((await t.call('/__sim/health', { method: 'GET' })).ok).toBe(true)
   })
 })
+
+describe('update check', () => {
+  it('answers an announced update until the next reset, and refuses a code that is no number', async () => {
+    t = await makeApp()
+    const check = async () => (await t.call('/cloud/check-version', { body: { appid: 'x_dev', appVersion: '1.0.5', wgtVersion: '1.0.5' } })).result
+    expect(await check()).toMatchObject({ code: 0 })
+    await t.call('/__sim/update', { body: { code: 1, type: 'native_app' } })
+    expect(await check()).toMatchObject({ code: 1, type: 'native_app' })
+    expect((await t.call('/__sim/update', { body: { code: 'soon' } })).code).not.toBe(200)
+    expect(await check()).toMatchObject({ code: 1, type: 'native_app' })
+    await t.call('/__sim/reset', { body: {} })
+    expect(await check()).toMatchObject({ code: 0 })
+  })
+})

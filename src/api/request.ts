@@ -11,7 +11,7 @@
 
 import { platform } from '@/platform'
 import type { HttpResult } from '@/platform'
-import { DEFAULT_BASE_URL, TIMEOUTS } from '@/config'
+import { CLOUD_URL, DEFAULT_BASE_URL, TIMEOUTS } from '@/config'
 import { t } from '@/locales'
 import type { Envelope, RequestError, RequestOptions } from './types'
 
@@ -326,4 +326,30 @@ export async function request<T = any>(path: string, options: RequestOptions = {
   const text = msg || textField(envelope.Forbidden) || textField(envelope.error) || t('common.serverException')
   if (!quiet) errorToast(path, text)
   throw msg
+}
+
+/**
+ * Calls a function of the app's cloud service (the update check): a JSON body out, the JSON
+ * answer back. The service is not the dispatch server, so neither the token nor the session's
+ * headers go with it. Rejects with an error record when the network is missing, the call fails
+ * or times out, or the answer is no JSON record; it shows no message: the caller decides.
+ */
+export async function callCloudFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+  let networkType: string
+  try {
+    networkType = await platform.network.getNetworkType()
+  } catch {
+    networkType = 'unknown'
+  }
+  if (networkType === 'none') throw { errMsg: t('common.noNetwork') } satisfies RequestError
+  const base = CLOUD_URL || `${effectiveBaseUrl()}/cloud`
+  const result = await send(`${base}/${encodeURIComponent(name)}`, 'POST', { 'content-type': 'application/json;charset=utf-8' }, JSON.stringify(data))
+  if (!result.ok) {
+    if (isTimeoutText(result.errMsg)) throw { errmsg: t('common.timeout') } satisfies RequestError
+    throw { errMsg: result.errMsg } satisfies RequestError
+  }
+  if (result.statusCode < 200 || result.statusCode >= 300 || !isPlainRecord(result.body)) {
+    throw { errMsg: `request:fail statusCode:${result.statusCode}` } satisfies RequestError
+  }
+  return result.body
 }

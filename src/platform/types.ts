@@ -3,12 +3,14 @@
 
 import type { StorageKey, StorageValues } from './storageKeys'
 import type { FilesService } from './files'
+import type { MediaService } from './media'
 import type { LocationProviderService, LocationQueue } from './location/types'
 import type { InspectorResult } from './plugins/mockLocationInspector'
 import type { PermissionLists } from './plugins/phoneCall'
 import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
 
 export type { FilesService } from './files'
+export type { ChooseImageResult, ChosenImage, ImageCrop, ImageSource, MediaService } from './media'
 export type { InspectorResult, MockPermissionApp } from './plugins/mockLocationInspector'
 export type { PermissionLists } from './plugins/phoneCall'
 
@@ -246,14 +248,19 @@ export interface ClipboardService {
 // ---------------------------------------------------------------- device plugins
 
 export interface DeviceIntegrityService {
-  /** Whether the device passes the integrity check ("device passes" in a browser). */
+  /**
+   * Whether the device passes the integrity check. Never throws: in a shell a missing or broken
+   * module fails the check; a browser passes.
+   */
   check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }>
 }
 
 export interface UpgradeService {
   /**
    * The upgrade component: checks for an app or resource update and carries it out on its own
-   * (its dialog, download and installation). In a browser a resource update is a newer web build.
+   * (its dialog, download and installation). In a browser a resource update is a newer web build;
+   * in a shell an app package from the store (once per app start). Rejects when the shell's check
+   * fails or the shell lacks its module: never "no update" for a check that did not run.
    */
   check(): Promise<{ hasUpdate: boolean }>
   /** True while a resource update is downloaded and waits to be applied. */
@@ -375,4 +382,6 @@ export interface Platform {
   appRemover: AppRemoverService
   phone: PhoneService
   files: FilesService
+  /** Pictures from the camera or the album. */
+  media: MediaService
 }

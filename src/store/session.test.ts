@@ -128,13 +128,21 @@ describe('ways out of a session', () => {
     expect(p.http.requests.slice(requestsBefore).filter((r) => r.url.includes('querySoundMessageList'))).toEqual([])
   })
 
-  it('a refused sign-out keeps the driver signed in and what it stopped stopped', async () => {
+  it.each([
+    ['refused', answer({ code: 500, msg: 'try later' }), 'try later'],
+    ['unreachable', { ok: false as const, errMsg: 'request:fail connection refused' }, 'Server Request Failed'],
+  ])('a %s sign-out keeps the driver signed in, polled and ringing', async (_way, reply, toast) => {
     await signedInAndRinging()
-    p.http.route('/logout', answer({ code: 500, msg: 'try later' }))
+    const events: SessionEvent['type'][] = []
+    useSessionStore().onSessionChange((e) => events.push(e.type))
+    p.http.route('/logout', reply)
     expect(await useSessionStore().logout()).toBe(false)
     expect(p.storage.get('token')).toBe('tok-1')
-    expect(useDriverStore().isPolling()).toBe(false)
-    expect(p.ui.toastTitles()).toEqual(['try later'])
+    expect(events).toEqual([])
+    const driver = useDriverStore()
+    expect([driver.isPolling(), driver.notificationList.length > 0, p.audioPlayers[0]?.isPlaying()]).toEqual([true, true, true])
+    expect(p.ui.toastTitles()).toEqual([toast])
+    expect(p.pages.openPages().map((page) => page.path)).toEqual([PAGES.home])
   })
 
   it('a refused language switch changes nothing', async () => {

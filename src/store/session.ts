@@ -2,8 +2,8 @@
 //
 // - `signIn`: token, role and remembered account written and confirmed by the device store
 //   before the home page opens; a write the phone refuses is shown and leaves the driver signed out.
-// - `logout`: the driver's sign-out (timers and alerts stop, the server is told, the token goes,
-//   the sign-in page replaces the stack).
+// - `logout`: the driver's sign-out (the server is told; once it accepted, timers and alerts
+//   stop, the token goes, the sign-in page replaces the stack).
 // - `endSession`: the server ended the session (401 expired, 410 signed in elsewhere): one dialog,
 //   then the token goes and the app starts again. The request client calls it.
 // - `switchLanguage`: the server is told, tracking stops, the app restarts in the new language.
@@ -28,7 +28,7 @@ export const LANGUAGE_SWITCH_DELAY_MS = 300
 export type SessionEvent =
   /** A sign-in was written and the home page is opening; `username` is the account signed in. */
   | { type: 'signedIn'; username: string }
-  /** The driver confirmed sign-out: what runs for the driver stops before the server is told. */
+  /** The server accepted the sign-out: what runs for the driver stops before the token goes. */
   | { type: 'signingOut' }
   /** The token is gone after a sign-out. */
   | { type: 'signedOut' }
@@ -118,19 +118,20 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   /**
-   * Sign-out, once the driver has confirmed: the driver store's timers and alerts stop, the server
-   * is told, then the token and the driver record go and the sign-in page replaces the stack.
-   * Answers false when the server refused (the driver stays signed in; what was stopped stays
-   * stopped).
+   * Sign-out, once the driver has confirmed: the server is told; once it accepted, the driver
+   * store's timers and alerts stop, the token and the driver record go and the sign-in page
+   * replaces the stack. Answers false when the call failed: the driver is still signed in, so
+   * the message poll and the alerts go on (stopping them would lose alerts the server already
+   * counts as delivered, and hide new ones).
    */
   async function logout(): Promise<boolean> {
-    emit({ type: 'signingOut' })
     try {
       await API.logout({ data: { token: token.value || (platform.storage.get('token') ?? '') } })
     } catch {
       // The request client has shown why.
       return false
     }
+    emit({ type: 'signingOut' })
     forgetToken()
     useAppStore().setUserInfo({})
     emit({ type: 'signedOut' })

@@ -60,12 +60,13 @@ export function getPositionFix(): Promise<PositionFixResult> {
 }
 
 /**
- * Uploads one file to the file store (multipart, field "files"). Resolves with the answer's
+ * Uploads one file to the file store (multipart, field "files"), within `timeout` ms (20 s
+ * unless given). Resolves with the answer's
  * body when its code is 200 (or it has none); rejects with the body on another code (no toast),
  * and with nothing after the upload failure toast when the transfer failed, the status was not
  * 200, or the answer was not JSON.
  */
-export async function uploadFile(options: { filePath: string | Blob; fileName?: string }): Promise<unknown> {
+export async function uploadFile(options: { filePath: string | Blob; fileName?: string; timeout?: number }): Promise<unknown> {
   const token = platform.storage.get('token') ?? ''
   const result = await platform.http.upload({
     url: effectiveBaseUrl() + UPLOAD_PATH,
@@ -73,7 +74,7 @@ export async function uploadFile(options: { filePath: string | Blob; fileName?: 
     file: typeof options.filePath === 'string' ? { path: options.filePath } : options.filePath,
     fileName: options.fileName,
     headers: { Authorization: `Bearer ${token}`, app: '1', language: getLanguage() === 'en' ? 'en' : 'zh' },
-    timeout: UPLOAD_TIMEOUT_MS,
+    timeout: options.timeout ?? UPLOAD_TIMEOUT_MS,
   })
   const failed = (): never => {
     platform.ui.showToast({ title: t('common.uploadFailed'), icon: 'none' })

@@ -64,10 +64,10 @@ export const useDriverStore = defineStore('driver', () => {
 
   // The session's ways in and out. A sign-in makes its driver the owner of the positions queued
   // from now on. Every way out stops what this store runs for the driver: the timers (the message
-  // poll among them) and the alerts; a sign-out does so before the server is told, a session
-  // ended by the server while its dialog shows, a language switch before the restart, which also
-  // stops tracking. After a sign-out the queued positions stay with their driver; tracking itself
-  // goes on, dropping samples while no token is held. Called through the store, as a page would
+  // poll among them) and the alerts; a sign-out once the server accepted it, a session ended by
+  // the server while its dialog shows, a language switch before the restart, which also stops
+  // tracking. After a sign-out the queued positions stay with their driver; tracking itself goes
+  // on, dropping samples while no token is held. Called through the store, as a page would
   // commit them.
   useSessionStore().onSessionChange((event) => {
     const driver = useDriverStore()
