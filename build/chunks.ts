@@ -5,18 +5,24 @@
 //    the parts the first chunk already holds stay there, the pickers and sheets that only the
 //    dialog widgets use stay with them;
 //  - "signin": the sign-in page with its own components and helpers.
+// The map pages are documents of their own: their code stays out of "main", and the few small
+// modules they share with the app ("shared": settings, the bridge's messages, points and
+// coordinates, the loader of later chunks) get a chunk of their own, so loading them never runs the app's start.
 import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
 
 const KIT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|button|checkbox|checkbox-group|form|cell|cell-group|radio|radio-group|switch|stepper|search)[\\/]/
+const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
+const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/](bridgeProtocol|mapPoint|routeTrack|lineMap|coord))\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/
 
 export function chunkGroups(): Options {
   return {
     groups: [
       // What the entry loads at start stays together, so the groups below never take from it.
-      { name: 'main', tags: ['$initial'], priority: 3 },
+      { name: 'shared', test: SHARED_WITH_HYBRID, priority: 4 },
+      { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
       { name: 'signin', test: SIGN_IN, priority: 1 },
     ],
