@@ -5,24 +5,26 @@
 //    the parts the first chunk already holds stay there, the pickers and sheets that only the
 //    dialog widgets use stay with them;
 //  - "signin": the sign-in page with its own components and helpers.
+// The map pages are documents of their own: their code stays out of "main", and the few small
+// modules they share with the app ("shared": settings, the bridge's messages, points and
+// coordinates, the loader of later chunks) get a chunk of their own, so loading them never runs the app's start.
 import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
 
 const KIT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|button|checkbox|checkbox-group|form|cell|cell-group|radio|radio-group|switch|stepper|search)[\\/]/
+const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
+const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/](bridgeProtocol|mapPoint|routeTrack|lineMap|coord)|platform[\\/]webview[\\/]bridge)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
+// Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
+const HYBRID_ONLY = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/
-// What the document viewer (a separate entry) loads at start: "$initial" too, but never part of
-// the app's first chunk, which would run the viewer's code in the app and the app in the viewer.
-// The bridge both sides import and the build's own helpers go to a small chunk of their own:
-// the group takes only the app's sources and packages.
-const VIEWER = /[\\/]hybrid[\\/]html[\\/]web[\\/]|[\\/]node_modules[\\/]pdfjs-dist[\\/]|[\\/]src[\\/]platform[\\/]webview[\\/]bridge\.ts$/
-const APP = /[\\/](src|node_modules)[\\/]/
 
 export function chunkGroups(): Options {
   return {
     groups: [
       // What the entry loads at start stays together, so the groups below never take from it.
-      { name: (id: string) => (APP.test(id) && !VIEWER.test(id) ? 'main' : null), debugName: 'main', tags: ['$initial'], priority: 3 },
+      { name: 'shared', test: SHARED_WITH_HYBRID, priority: 4 },
+      { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) && !HYBRID_ONLY.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
       { name: 'signin', test: SIGN_IN, priority: 1 },
     ],

@@ -51,9 +51,11 @@ export function pwa(options: { name: string; shortName: string; description: str
       // The worker and its helper are fetched by the browser itself.
       globIgnores: ['sw.js', 'workbox-*.js'],
       navigateFallback: 'index.html',
-      // The local documents the app embeds (document viewer, maps) are documents of their own,
-      // never the app's index.html.
-      navigateFallbackDenylist: [...NETWORK_ONLY_PATHS.map((p) => new RegExp(`^${escape(p)}`)), /\/hybrid\/html\//],
+      // The map pages are documents of their own, opened with their parameters in the address: a
+      // kept copy answers whatever the parameters (none of the kept files depends on them), and
+      // they never get the app's index.html in their place.
+      ignoreURLParametersMatching: [/.*/],
+      navigateFallbackDenylist: [...NETWORK_ONLY_PATHS.map((p) => new RegExp(`^${escape(p)}`)), /[\\/]hybrid[\\/]html[\\/]/],
       cleanupOutdatedCaches: true,
       // Waits for the app to say so: a driver mid-task is never reloaded under their hands.
       skipWaiting: false,

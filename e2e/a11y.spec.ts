@@ -4,6 +4,7 @@ import { PAGES } from '../src/pages'
 import { expectAccessible, expectNoSeriousViolations, THEMES, useTheme } from './a11y'
 import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test } from './fixtures'
 import { CaptchaLog, latestResetCode, loginFields, stackPage, typeCaptcha } from './support/login'
+import { findOrder, mapFrame, openPage, shownMarkers, startApp } from './support/maps'
 
 test('the sign-in page, with typed values and a field message', async ({ page }) => {
   await expectAccessible(page, 'sign-in', async () => {
@@ -89,6 +90,46 @@ test('the session-ended dialog over the home page', async ({ page, sim, request 
   await expectAccessible(page, 'session-ended dialog', async () => {
     await page.goto('./')
     await expect(page.getByRole('dialog').filter({ hasText: 'Invalid session' })).toBeVisible()
+  })
+})
+
+test('the load order detail on each of its tabs', async ({ page, sim }) => {
+  const token = await sim.signIn()
+  const order = await findOrder(sim, token, (i) => Boolean(i.actualSignDate && i.distanceUpdateTime), 'signed with mileage')
+  await seedStorage(page, { token })
+  const detail = stackPage(page, PAGES.loadOrderDetail)
+  for (const [current, shown] of [
+    ['0', 'Preview DO'],
+    ['1', 'Delivered Product'],
+    ['2', 'Mileage Stats'],
+  ]) {
+    await expectAccessible(page, `load order detail, tab ${current}`, async () => {
+      await startApp(page)
+      await openPage(page, PAGES.loadOrderDetail, { id: String(order.loadOrderId), current })
+      await expect(detail.getByText(shown)).toBeVisible()
+    })
+  }
+})
+
+test('the route track with its selector open, and the line map with its Navigate bar', async ({ page, context, sim }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 1.3521, longitude: 103.8198 })
+  const token = await sim.signIn()
+  const order = await findOrder(sim, token, (i) => Boolean(i.actualDistanceKmShowStr && i.actualReturnDistanceKmShowStr), 'both tracks')
+  await seedStorage(page, { token })
+  await expectAccessible(page, 'route track', async () => {
+    await startApp(page)
+    await openPage(page, PAGES.routeTrack, { id: String(order.loadOrderId) })
+    const frame = await mapFrame(page, PAGES.routeTrack)
+    await expect.poll(() => shownMarkers(frame)).toEqual(['A', 'B', 'C'])
+    await frame.getByRole('button', { name: 'Total', expanded: false }).click()
+    await expect(frame.getByRole('button', { name: 'Dist. Back' })).toBeVisible()
+  })
+  await expectAccessible(page, 'line map', async () => {
+    await startApp(page)
+    await openPage(page, PAGES.lineMap, { addressShippingLatLng: '1.4382,103.789', addressShippingStr: encodeURIComponent('Woodlands Plant'), addressReceiveLatLng: '1.2834,103.8607', taskType: '1' })
+    const frame = await mapFrame(page, PAGES.lineMap)
+    await expect(frame.getByRole('button', { name: 'Navigate' })).toBeVisible()
   })
 })
 

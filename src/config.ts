@@ -48,6 +48,12 @@ export function requestBaseUrl(
 /** Built-in maps-service key; the tenant's configuration key replaces it at launch. */
 export const DEFAULT_GOOGLE_MAP_KEY: string = env.APP_GOOGLE_MAP_KEY ?? ''
 
+/**
+ * Tiles for the open-source map where no maps key is configured, as a "{z}/{x}/{y}" address
+ * template; empty: a plain grid, which needs no network at all.
+ */
+export const MAP_TILE_URL: string = env.APP_MAP_TILE_URL ?? ''
+
 /** The app's identifier where the device does not tell it (a browser). */
 export const WEB_APP_ID: string = env.APP_ID || 'velk-ruvik-driver'
 

@@ -16,6 +16,7 @@ interface BuildSettings {
   APP_BASE_URL_PRE?: string
   APP_BASE_URL_PROD?: string
   APP_GOOGLE_MAP_KEY?: string
+  APP_MAP_TILE_URL?: string
   APP_ID?: string
   APP_CLOUD_URL?: string
   APP_FORCE_OS?: string

@@ -17,6 +17,8 @@ import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
 import { lazyDeviceHelpers } from '@/app/lazyDeviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import { askLoginLogoEarly } from '@/pages/login/logo'
+import { APP_ENV } from '@/config'
+import { installDevHooks } from '@/app/devHooks'
 import App from './App.vue'
 
 /**
@@ -107,6 +109,7 @@ async function start(): Promise<void> {
   await yieldToBrowser()
 
   installBackKey(pageStack)
+  if (APP_ENV === 'dev') installDevHooks(pageStack)
   platform.app.onHide(() => {
     onHide()
     pageStack.setAppVisible(false)

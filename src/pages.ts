@@ -68,6 +68,20 @@ export interface PageQueries {
   [PAGES.settingNewPassword]: { userUuid: string; resetPasswordUuid: string }
   /** The hand-off id of the dialog's options (utils/confirmModal.ts). */
   [PAGES.confirmModal]: { id: string }
+  [PAGES.homePdf]: { id: string }
+  [PAGES.signatureDetail]: { id: string }
+  /** `current`: the tab to open, "0" to "2" (another value opens the first). */
+  [PAGES.loadOrderDetail]: { id: string; current?: string }
+  /** `selectType`: "goto", "back" or "all" (absent: "all"). */
+  [PAGES.routeTrack]: { id: string; selectType?: string }
+  /** The points as "latitude,longitude", their names URL-encoded; `taskType` "1" to "5". */
+  [PAGES.lineMap]: {
+    addressShippingLatLng?: string
+    addressShippingStr?: string
+    addressReceiveLatLng?: string
+    addressReceiveStr?: string
+    taskType?: string
+  }
   /** Without a query: the driver's offered job; with one, a dispatcher message of type 101 or 99. */
   [PAGES.confirmTaskModal]: {
     type?: string

@@ -37,6 +37,9 @@ import type {
   UiDefaultTexts,
   UiService,
   UpgradeService,
+  WebViewListeners,
+  WebViewService,
+  LauncherService,
   UploadRequest,
   VibrationService,
 } from '@/platform/types'
@@ -680,6 +683,44 @@ export class FakeUpgrade implements UpgradeService {
   }
 }
 
+export class FakeWebViews implements WebViewService {
+  readonly hidden = new Map<string, unknown>()
+  /** Every hidden view created, in order, with the record it carried. */
+  readonly created: { name: string; data: unknown }[] = []
+  readonly frames: { frame: HTMLIFrameElement; listeners: WebViewListeners; connected: boolean }[] = []
+  createHidden(name: string, data: unknown): void {
+    this.created.push({ name, data: structuredClone(data) })
+    this.hidden.set(name, structuredClone(data))
+  }
+  closeHidden(name: string): void {
+    this.hidden.delete(name)
+  }
+  hasHidden(name: string): boolean {
+    return this.hidden.has(name)
+  }
+  connect(frame: HTMLIFrameElement, listeners: WebViewListeners): () => void {
+    const entry = { frame, listeners, connected: true }
+    this.frames.push(entry)
+    return () => {
+      entry.connected = false
+    }
+  }
+  /** The embedded page posts a message to the app page (to every connected frame). */
+  post(data: unknown = null): void {
+    for (const entry of this.frames) if (entry.connected) entry.listeners.message(data)
+  }
+}
+
+export class FakeLauncher implements LauncherService {
+  /** Addresses that an app takes; every other one fails. */
+  readonly taken = new Set<string>()
+  readonly opened: string[] = []
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url)
+    return this.taken.has(url)
+  }
+}
+
 // ---------------------------------------------------------------- location and device plugins
 
 export type ProviderCall =
@@ -871,6 +912,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   integrity: FakeIntegrity
   upgrade: FakeUpgrade
+  webviews: FakeWebViews
+  launcher: FakeLauncher
   location: FakeLocationProvider
   /** The failed-sample queue, in memory. */
   queue: LocationQueue
@@ -915,6 +958,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     integrity: new FakeIntegrity(),
     upgrade: new FakeUpgrade(),
+    webviews: new FakeWebViews(),
+    launcher: new FakeLauncher(),
     location: new FakeLocationProvider(),
     queue,
     locationQueue: async () => queue,

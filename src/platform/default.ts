@@ -22,6 +22,8 @@ import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi } from './ui'
 import { createVibration } from './vibration'
+import { createLauncher } from './launcher'
+import { createWebViews } from './webviews'
 import { createFiles } from './files'
 import { createMedia } from './media'
 import { createLazyLocationProvider, createQueueOpener } from './location'
@@ -98,6 +100,8 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
     integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
+    webviews: createWebViews(),
+    launcher: createLauncher(isNative),
     location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
     mockLocation: {

@@ -330,6 +330,32 @@ export interface PageStackService {
   setBarColours(colours: BarColours): void
 }
 
+// ---------------------------------------------------------------- embedded pages and other apps
+
+export interface WebViewListeners {
+  /** A message the page posted. */
+  message(data: unknown): void
+  /** The page's title, whenever it changes. */
+  title?(title: string): void
+}
+
+export interface WebViewService {
+  /** A hidden web view under this name carrying a copy of the record; replaces one of that name. */
+  createHidden(name: string, data: unknown): void
+  closeHidden(name: string): void
+  hasHidden(name: string): boolean
+  /**
+   * Connects the local page shown in this frame: announces the bridge to it, answers its lookups of
+   * hidden views and hands each message it posts to the listener. Returns the disconnect.
+   */
+  connect(frame: HTMLIFrameElement, listeners: WebViewListeners): () => void
+}
+
+export interface LauncherService {
+  /** Opens the address with another app (by address or scheme); false when no app took it. */
+  open(url: string): Promise<boolean>
+}
+
 // ---------------------------------------------------------------- the whole phone
 
 export interface Platform {
@@ -347,6 +373,8 @@ export interface Platform {
   clipboard: ClipboardService
   integrity: DeviceIntegrityService
   upgrade: UpgradeService
+  webviews: WebViewService
+  launcher: LauncherService
   location: LocationProviderService
   /** The store of samples whose report failed, opened on first use. */
   locationQueue(): Promise<LocationQueue>

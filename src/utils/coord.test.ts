@@ -28,6 +28,10 @@ describe('wgs84ToGcj02', () => {
     ['on the south edge of box C', 104, 20.05593],
     ['on the west edge of the region', 101.54492, 30],
     ['just north of box C', 104, 22.722],
+    ['on the east and north edges of the region', 122.8347, 41.72199],
+    ['on the south-west corner of the region', 101.54492, 20.05593],
+    ['on the east edge of box A', 113.60687255, 22.15],
+    ['on the north edge of box B', 114.1, 22.5027057],
   ])('converts a point %s', (_name, lng, lat) => {
     expect(out_of_china(lng, lat)).toBe(false)
     expect(wgs84ToGcj02(lng, lat)).not.toEqual([lng, lat])

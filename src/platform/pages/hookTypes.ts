@@ -51,6 +51,10 @@ export interface PageEntry {
   readonly hooks: PageHookSets
   /** Pull-down refresh animation running (only pages whose row has pull-down on). */
   readonly refreshing: Ref<boolean>
+  /** A title the page set for its navigation bar (an embedded page's title); null: the registry's. */
+  readonly titleOverride: Ref<string | null>
+  /** The element the page scrolls in, once its window is mounted. */
+  scroller: HTMLElement | null
   /** The page's component tree has mounted. */
   mounted: boolean
   /** onPageShow ran last (not onPageHide). */

@@ -66,6 +66,20 @@ export function onPageScroll(fn: (event: PageScrollEvent) => unknown): void {
   register('onPageScroll', 'pageScroll', fn)
 }
 
+/** The page's own window: its navigation-bar title and its scroll position. */
+export function usePageWindow(): { setTitle(title: string | null): void; scrollTo(scrollTop: number): void } {
+  const entry = currentPage('usePageWindow')
+  return {
+    setTitle(title) {
+      entry.titleOverride.value = title
+    },
+    scrollTo(scrollTop) {
+      // At once, without animation.
+      if (entry.scroller) entry.scroller.scrollTop = scrollTop
+    },
+  }
+}
+
 /** Return true to handle the back key / browser back yourself: the page then stays. */
 export function onBackPress(fn: () => boolean | void): void {
   register('onBackPress', 'backPress', fn)

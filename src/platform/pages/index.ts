@@ -11,6 +11,7 @@ export {
   onReachBottom,
   onPageScroll,
   onBackPress,
+  usePageWindow,
   isPageShown,
 } from './hooks'
 export type { PageEntry, PageScrollEvent } from './hookTypes'

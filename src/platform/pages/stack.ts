@@ -482,6 +482,8 @@ export class PageStack implements PageStackService {
       component,
       hooks: emptyHookSets(),
       refreshing: ref(false),
+      titleOverride: ref(null),
+      scroller: null,
       mounted: false,
       shown: false,
       unloaded: false,

@@ -27,6 +27,8 @@ export function createTestPageEntry(path: string, query: PageQuery = {}): PageEn
     component: markRaw({}),
     hooks: emptyHookSets(),
     refreshing: ref(false),
+    titleOverride: ref(null),
+    scroller: null,
     mounted: true,
     shown: false,
     unloaded: false,
