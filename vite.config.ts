@@ -197,6 +197,14 @@ export default defineConfig(({ mode, command }) => {
           testTimeout: 120_000,
         },
       },
+      {
+        // The native shells' declarations and plugin contracts, read from android/ and ios/.
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
+        },
+      },
     ],
   },
   }

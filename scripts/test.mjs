@@ -9,6 +9,8 @@ run('npm', ['run', 'typecheck'])
 run('npx', ['vitest', 'run'])
 // The end-to-end tests drive a development build (its environment picker and simulator base URL).
 run('npx', ['vite', 'build'], { APP_ENV: 'dev' })
+// The native shells take that build: settings applied and `cap sync` run, no SDK needed.
+run('npx', ['tsx', 'native/sync.ts'])
 const chromium = ensureChromium()
 run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium })
 console.log('\nAll checks passed.')

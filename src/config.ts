@@ -5,12 +5,7 @@
 
 export type AppEnv = 'dev' | 'pre' | 'prod' | (string & {})
 
-export const APP_IDENTITY = {
-  displayName: 'Velk Ruvik',
-  description: 'Ruvik 司机端',
-  versionName: '1.0.5',
-  versionCode: 102,
-} as const
+export { APP_IDENTITY } from './identity'
 
 const env = BUILD_SETTINGS
 

@@ -11,6 +11,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
 import { APP_IDENTITY, WEB_APP_ID } from '@/config'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import { WindowFlags } from './plugins/windowFlags'
 import type { AppInfo, AppService, OperatingSystem } from './types'
 
@@ -99,6 +100,8 @@ export const RESTART_FLUSH_MS = 2000
 export interface AppServiceOptions {
   /** Resolves once the storage writes issued so far are on the device (storage.flush). */
   flush?: () => Promise<void>
+  /** The shell carries the WindowFlags module (checked once at start). */
+  windowFlagsAvailable?: boolean
 }
 
 export function createAppService(ctx: AppContext, options: AppServiceOptions = {}): AppService {
@@ -203,7 +206,12 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
       return { ...info }
     },
     clearWindowFlag(flag: number) {
-      if (ctx.isNative && ctx.os === 'android') void WindowFlags.clearFlag({ flag }).catch(() => undefined)
+      if (!ctx.isNative || ctx.os !== 'android') return
+      if (options.windowFlagsAvailable === false) {
+        console.error(`window flag ${flag} not cleared: ${new NativeModuleMissingError('WindowFlags').message}`)
+        return
+      }
+      void WindowFlags.clearFlag({ flag }).catch((error: unknown) => console.error(`window flag ${flag} not cleared`, error))
     },
     async lockPortrait() {
       try {

@@ -1,6 +1,8 @@
 // The real platform, built once at start (main.ts) before the app mounts: decides what the
 // device can do, loads the storage mirror and the app's locale and identity, and wires every
 // service to its Capacitor plugin (whose web side serves the browser) or our own fallback.
+// In a shell the native side is the only side: the modules the shell lacks are named in the
+// start-up log, and the services that need them fail instead of answering like a browser.
 
 import { Capacitor } from '@capacitor/core'
 import { createAppService, loadAppContext } from './app'
@@ -10,9 +12,10 @@ import { createHttp } from './http'
 import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { detectOs } from './os'
-import { DeviceIntegrity } from './plugins/deviceIntegrity'
-import { Upgrade } from './plugins/upgrade'
+import { createIntegrity } from './integrity'
+import { BROWSER_MODULES, NativeModuleMissingError } from './plugins/missingModule'
 import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
+import { createStatusBarFollower, withStatusBar } from './statusBar'
 import { createUpgradeService } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
@@ -40,6 +43,15 @@ function forcedOs(): string | null {
   }
 }
 
+/** A service whose code loads on its first use (the store's update check: once per start at most). */
+function lazily<S>(load: () => Promise<S>): () => Promise<S> {
+  let service: Promise<S> | null = null
+  return () => (service ??= load().catch((error: unknown) => {
+    service = null
+    throw error
+  }))
+}
+
 export async function createDefaultPlatform(pages: PageStackService): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform()
   const os = detectOs({
@@ -49,6 +61,12 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     maxTouchPoints: typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints,
     forced: forcedOs(),
   })
+  // The shell's own platform decides what must be there, whatever os a development override says.
+  const shellOs = isNative ? detectOs({ isNative, nativePlatform: Capacitor.getPlatform() }) : os
+  // The list of required modules loads only in a shell; a browser has every service's browser side.
+  const modules = isNative
+    ? (await import('./plugins/nativeModules')).checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name))
+    : BROWSER_MODULES
 
   const storage = createStorage(
     isNative
@@ -58,47 +76,38 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
-  const unavailable = (error: unknown) => {
-    const code = (error as { code?: unknown } | null)?.code
-    return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
-  }
+  const appUpdate = lazily(() => import('./appUpdate').then((m) => m.createAppUpdate({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
   const ui = createUi()
-  const app = createAppService(appContext, { flush: () => storage.flush() })
+  const app = createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') })
   const updates = resourceUpdates(isNative, () => app.restart())
   return {
     os,
-    pages,
+    pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),
     network: createNetwork({ isNative }),
     ui,
     app,
     push: createPush({ isNative, taps }),
-    notifications: createNotifications({ isNative, taps }),
+    notifications: createNotifications({ isNative, taps, badgeAvailable: modules.has('Badge') }),
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
     clipboard: createClipboard(isNative),
-    integrity: {
-      async check(options) {
-        try {
-          return await DeviceIntegrity.check(options)
-        } catch (error) {
-          // A shell built without the module answers like a phone without it: the device passes.
-          // Any other failure of the module is no proof of a sound device.
-          if (unavailable(error)) return { passed: true }
-          return { passed: false, reason: error instanceof Error ? error.message : String(error) }
-        }
-      },
-    },
+    integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
     location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
     mockLocation: {
       async inspect() {
-        // Only an Android shell has the inspector; a missing one means no mock-location apps.
+        // Without an inspector the gate sees no mock-location apps. In a shell that is a
+        // module missing from the build, which is said every time, never passed over quietly.
+        if (isNative && !modules.has('MockLocationInspector')) {
+          console.error(`mock-location apps not inspected: ${new NativeModuleMissingError('MockLocationInspector').message}`)
+          return null
+        }
         try {
           return await MockLocationInspector.show({})
         } catch (error) {
-          if (!unavailable(error)) console.warn('mock-location inspector failed', error)
+          console.warn('mock-location inspector failed', error)
           return null
         }
       },
@@ -119,7 +128,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     },
     files: createFiles(isNative),
     upgrade: createUpgradeService({
-      native: isNative ? () => Upgrade.check() : undefined,
+      native: isNative ? () => appUpdate().then((u) => u.check()) : undefined,
       updates,
       ui,
       documentLanguage: () => document.documentElement.lang,

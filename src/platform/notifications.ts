@@ -1,10 +1,13 @@
 // Local notifications and the app icon badge.
+// Phones: the local-notifications plugin and the maintained badge plugin.
 // Browser: the Notification API when the user allows it, else nothing; a badge only where an
-// installed web app has one. Neither ever throws.
+// installed web app has one (Badging API). Neither ever throws; a shell without the badge module
+// logs an error at every badge it cannot show.
 
 import { LocalNotifications } from '@capacitor/local-notifications'
+import { Badge } from '@capawesome/capacitor-badge'
 import { APP_IDENTITY } from '@/config'
-import { AppBadge } from './plugins/appBadge'
+import { NativeModuleMissingError } from './plugins/missingModule'
 import { toPayload, type PayloadEmitter } from './push'
 import type { NotificationService, PushPayload } from './types'
 
@@ -16,6 +19,29 @@ export interface NotificationContext {
   isNative: boolean
   /** Taps are reported through the push service's onTap. */
   taps: PayloadEmitter
+  /** The shell carries the Badge module (checked once at start; ignored in a browser). */
+  badgeAvailable?: boolean
+}
+
+interface BadgingNavigator {
+  setAppBadge?: (count?: number) => Promise<void>
+  clearAppBadge?: () => Promise<void>
+}
+
+async function setWebBadge(count: number): Promise<void> {
+  const nav = (typeof navigator === 'undefined' ? {} : navigator) as BadgingNavigator
+  try {
+    if (count > 0) await nav.setAppBadge?.(count)
+    else await nav.clearAppBadge?.()
+  } catch {
+    // Not installed, or the browser refuses badges: a phone without a badge ignores it too.
+  }
+}
+
+async function setNativeBadge(count: number): Promise<void> {
+  // iOS shows a badge only with the notification permission, which push asks for at launch.
+  if (count > 0) await Badge.set({ count })
+  else await Badge.clear()
 }
 
 export function createNotifications(ctx: NotificationContext): NotificationService {
@@ -81,7 +107,15 @@ export function createNotifications(ctx: NotificationContext): NotificationServi
     },
     setBadge(count: number) {
       const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
-      void AppBadge.set({ count: n }).catch(() => undefined)
+      if (!ctx.isNative) {
+        void setWebBadge(n)
+        return
+      }
+      if (ctx.badgeAvailable === false) {
+        console.error(`badge ${n} not shown: ${new NativeModuleMissingError('Badge').message}`)
+        return
+      }
+      void setNativeBadge(n).catch((error: unknown) => console.error('badge failed', error))
     },
   }
 }

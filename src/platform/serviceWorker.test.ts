@@ -176,14 +176,17 @@ describe('upgrade component in a browser', () => {
     expect(updateDialogTexts('en').confirmText).toBe('Restart now')
   })
 
-  it('in the shells the native plugin decides, and its failure counts as no update', async () => {
+  it('in the shells the native check decides, and its failure is a failure, never "no update"', async () => {
     const updates = { register: vi.fn(), check: vi.fn(async () => true), waiting: () => true, apply: vi.fn(() => true), onWaiting: vi.fn(() => () => undefined) }
     const ui = { showModal: vi.fn() }
     const native = vi.fn(async () => {
       throw new Error('plugin missing')
     })
     const service = createUpgradeService({ native, updates, ui, documentLanguage: () => 'en' })
-    expect(await service.check()).toEqual({ hasUpdate: false })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(service.check()).rejects.toThrow('plugin missing')
+    expect(errors).toHaveBeenCalled()
+    errors.mockRestore()
     expect(updates.check).not.toHaveBeenCalled()
     expect(ui.showModal).not.toHaveBeenCalled()
   })

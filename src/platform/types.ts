@@ -248,14 +248,19 @@ export interface ClipboardService {
 // ---------------------------------------------------------------- device plugins
 
 export interface DeviceIntegrityService {
-  /** Whether the device passes the integrity check ("device passes" in a browser). */
+  /**
+   * Whether the device passes the integrity check. Never throws: in a shell a missing or broken
+   * module fails the check; a browser passes.
+   */
   check(options: { key?: string }): Promise<{ passed: boolean; reason?: string }>
 }
 
 export interface UpgradeService {
   /**
    * The upgrade component: checks for an app or resource update and carries it out on its own
-   * (its dialog, download and installation). In a browser a resource update is a newer web build.
+   * (its dialog, download and installation). In a browser a resource update is a newer web build;
+   * in a shell an app package from the store (once per app start). Rejects when the shell's check
+   * fails or the shell lacks its module: never "no update" for a check that did not run.
    */
   check(): Promise<{ hasUpdate: boolean }>
   /** True while a resource update is downloaded and waits to be applied. */

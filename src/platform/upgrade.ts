@@ -1,5 +1,5 @@
 // The upgrade component: started without input, it checks for an update and carries it out on
-// its own. In the native shells that is the Upgrade plugin (app packages and resource updates).
+// its own. In the native shells that is the store's app update (appUpdate.ts).
 // In a browser the resource update is a newer web build waiting in the service worker: the
 // component offers it in its own dialog and, once the driver agrees, restarts into it.
 
@@ -34,7 +34,7 @@ export function updateDialogTexts(documentLanguage: string | null | undefined): 
 }
 
 export interface UpgradeOptions {
-  /** The native plugin's check, used in the shells. */
+  /** The shells' check (appUpdate.ts); its failure rejects, it is never taken for "no update". */
   native?: () => Promise<{ hasUpdate: boolean }>
   updates: ResourceUpdates
   ui: Pick<UiService, 'showModal'>
@@ -54,7 +54,10 @@ export function createUpgradeService({ native, updates, ui, documentLanguage }: 
   return {
     check() {
       if (native) {
-        return native().catch(() => ({ hasUpdate: false }))
+        return native().catch((err: unknown) => {
+          console.error('app update check failed', err)
+          throw err
+        })
       }
       // One dialog at a time: a second start while the first runs shares it.
       running ??= offerWaitingBuild()

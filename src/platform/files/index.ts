@@ -77,9 +77,11 @@ export function createFiles(isNative: boolean): FilesService {
       return (await Filesystem.getUri({ path, directory: Directory.Data })).uri
     },
     async openDocument(path) {
-      // Not the default app: the system's chooser with its share entries.
-      const { FileOpener } = await import('@capacitor-community/file-opener')
-      await FileOpener.open({ filePath: path, contentType: mimeOf(path), openWithDefault: false })
+      // The system's viewer for the type (Android asks which app when several can); iOS's preview
+      // carries the share menu.
+      const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
+      const mimeType = mimeOf(path)
+      await FileOpener.openFile(mimeType ? { path, mimeType } : { path })
     },
   }
 }

@@ -1,5 +1,7 @@
-// Android window flags (FLAG_SECURE and friends). Our own plugin: the native side clears the flag
-// on the activity's window; a browser has no window flags, so the web side does nothing.
+// Window flags: our own plugin. The Android side clears the flag on the activity's window
+// (android/.../plugins/WindowFlagsPlugin.kt); iOS never blocks screenshots, so its side accepts
+// clearing the secure flag (8192) and refuses any other (ios/App/App/Plugins/WindowFlagsPlugin.swift).
+// This interface is their one contract; a browser has no window flags and does nothing.
 
 import { registerPlugin, WebPlugin } from '@capacitor/core'
 
