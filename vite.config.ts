@@ -66,7 +66,8 @@ function originOf(url: string | undefined): string | null {
 
 /**
  * Completes the Content-Security-Policy of index.html: the servers the app talks to go into
- * connect-src, the hash of each inline <style> block into style-src. The development server
+ * connect-src, the hash of each inline <style> block into style-src and of each inline <script>
+ * into script-src. The development server
  * also needs its own websocket and the styles it injects while editing.
  */
 function contentSecurityPolicy(settings: Record<string, string>, command: 'build' | 'serve'): Plugin {
@@ -81,9 +82,10 @@ function contentSecurityPolicy(settings: Record<string, string>, command: 'build
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-        )
+        const hashesOf = (tag: string) =>
+          [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+            (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+          )
         return html.replace(/(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/, (_all, head: string, policy: string) => {
           const directives = policy.split(';').map((d) => d.trim()).filter(Boolean)
           const extend = (name: string, sources: string[]) => {
@@ -91,7 +93,9 @@ function contentSecurityPolicy(settings: Record<string, string>, command: 'build
             if (i >= 0 && sources.length) directives[i] = `${directives[i]} ${sources.join(' ')}`
           }
           extend('connect-src', command === 'serve' ? [...origins, 'ws:', 'wss:'] : origins)
-          extend('style-src', command === 'serve' ? ["'unsafe-inline'"] : hashes)
+          extend('style-src', command === 'serve' ? ["'unsafe-inline'"] : hashesOf('style'))
+          // Only inline scripts without attributes are hashed: the module entry is a file.
+          extend('script-src', hashesOf('script'))
           return `${head}${directives.join('; ')}"`
         })
       },
@@ -164,6 +168,10 @@ export default defineConfig(({ mode, command }) => {
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
   define: {
     BUILD_SETTINGS: JSON.stringify(settings),
+    // Every component is written with <script setup> or setup(): the framework's options API and
+    // its production devtools hooks stay out of the bundle. Unit tests keep the full framework,
+    // as the test utilities mount with options.
+    ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
   },
   server: { proxy },
   build: {

@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, openPagePaths, test } from './fixtures'
+import { expect, openPagePaths, seedStorage, storedValue, test } from './fixtures'
 
 const DIST = resolve(process.env.E2E_DIST_DIR ?? 'dist')
 const LOGIN = '/pages/login/index'
@@ -56,3 +56,60 @@ for (const language of LANGUAGES) {
     })
   })
 }
+
+test.describe('the launch screen logo', () => {
+  const held = async (page: Page) => {
+    // The app's code is held back, so what shows is index.html's own doing (the page never
+    // reaches DOMContentLoaded meanwhile: that waits for the module script).
+    let release: () => void = () => undefined
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    return release
+  }
+  const ownLogo = (page: Page) => page.locator('#launch-logo')
+  const tenantLogo = (page: Page) => page.locator('#launch-tenant-logo')
+  const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
+  const violations = (page: Page) => {
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    return refused
+  }
+
+  test('shows the remembered logo before the app code runs, then the sign-in page draws the one the server names', async ({ page, baseURL }) => {
+    const remembered = new URL('static/images/default-avatar.svg', String(baseURL)).href
+    await seedStorage(page, { loginLogo: remembered })
+    const refused = violations(page)
+    const release = await held(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect(tenantLogo(page)).toHaveAttribute('src', remembered)
+    await expect(tenantLogo(page)).toBeVisible()
+    await expect(ownLogo(page)).toBeHidden()
+    await expect.poll(() => tenantLogo(page).evaluate(loaded)).toBe(true)
+    release()
+    const served = new URL('sim/logo.svg', String(baseURL)).href
+    await expect(page.getByTestId('login-logo').locator('img')).toHaveAttribute('src', served)
+    expect(await storedValue(page, 'loginLogo')).toBe(served)
+    expect(refused).toEqual([])
+  })
+
+  for (const [name, remembered] of [
+    ['a remembered address that does not load gives the app logo back', 'static/no-such-logo.png'],
+    ['nothing remembered keeps the app logo', null],
+  ] as const) {
+    test(name, async ({ page, baseURL }) => {
+      if (remembered) await seedStorage(page, { loginLogo: new URL(remembered, String(baseURL)).href })
+      const release = await held(page)
+      await page.goto('./', { waitUntil: 'commit' })
+      await expect.poll(() => ownLogo(page).evaluate(loaded)).toBe(true)
+      await expect(ownLogo(page)).toBeVisible()
+      await expect(tenantLogo(page)).toBeHidden()
+      release()
+      await expect(page.getByTestId('login-logo').locator('img')).toBeVisible()
+    })
+  }
+})

@@ -14,8 +14,9 @@ import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
-import { createDeviceHelpers } from '@/app/deviceHelpers'
+import { lazyDeviceHelpers } from '@/app/lazyDeviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
+import { askLoginLogoEarly } from '@/pages/login/logo'
 import App from './App.vue'
 
 /**
@@ -25,6 +26,9 @@ import App from './App.vue'
 function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** How long after the first page the device helpers' code is fetched in the background. */
+const DEVICE_HELPERS_WARM_UP_MS = 2000
 
 /** The launch screen of index.html stays until the first page has drawn. */
 function closeLaunchScreen(): void {
@@ -38,6 +42,30 @@ function closeLaunchScreen(): void {
       setTimeout(() => screen.remove(), 400)
     }),
   )
+}
+
+/**
+ * The tenant's logo in the launch screen's logo box (index.html's, which already shows the
+ * remembered one): fetched while the first page is still being built, which then draws it from
+ * the cache. It is shown once loaded, in place of the app's logo or the remembered one; an
+ * address that does not load leaves the logo shown.
+ */
+function showLogoOnLaunchScreen(url: string | null): void {
+  const own = document.getElementById('launch-logo')
+  const tenant = document.getElementById('launch-tenant-logo')
+  if (!url || !(tenant instanceof HTMLImageElement) || !own || (!tenant.hidden && tenant.getAttribute('src') === url)) return
+  const probe = new Image()
+  probe.addEventListener(
+    'load',
+    () => {
+      if (!tenant.isConnected) return
+      tenant.setAttribute('src', url)
+      tenant.hidden = false
+      own.hidden = true
+    },
+    { once: true },
+  )
+  probe.src = url
 }
 
 async function start(): Promise<void> {
@@ -66,11 +94,15 @@ async function start(): Promise<void> {
   app.use(pinia)
   connectRequestClient()
   useSessionStore()
+  // A signed-out start shows the sign-in page, whose logo is the largest thing on it: its address
+  // is asked for now, beside the page's code.
+  if (pageStack.landing(FIRST_PAGE) === SIGN_IN_PAGE) void askLoginLogoEarly().then(showLogoOnLaunchScreen)
   const store = useAppStore()
   // The bars show the stored theme from the first page on.
   store.setAppTheme()
   app.use(globalsPlugin)
-  app.provide(DEVICE_HELPERS, createDeviceHelpers())
+  const deviceHelpers = lazyDeviceHelpers()
+  app.provide(DEVICE_HELPERS, deviceHelpers.helpers)
   app.mount('#app')
   await yieldToBrowser()
 
@@ -93,6 +125,8 @@ async function start(): Promise<void> {
   } finally {
     closeLaunchScreen()
   }
+  // The first page has drawn: the helpers' code comes while the driver reads it.
+  setTimeout(deviceHelpers.warmUp, DEVICE_HELPERS_WARM_UP_MS)
 }
 
 start().catch((err: unknown) => {

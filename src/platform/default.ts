@@ -73,6 +73,10 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
       ? { plain: preferencesBackend(), secure: createNativeSecureStore() }
       : { plain: localStorageBackend(), secure: createWebSecureStore() },
   )
+  // The first request asks for the network type first: the plugin's code (a chunk of its own in
+  // a browser) is fetched now, beside the storage, and not on the way of that request.
+  const network = createNetwork({ isNative })
+  void network.getNetworkType()
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
@@ -85,7 +89,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),
-    network: createNetwork({ isNative }),
+    network,
     ui,
     app,
     push: createPush({ isNative, taps }),

@@ -577,10 +577,11 @@ describe('preload', () => {
     [false, HOME, ['/pages/login/index']],
     [true, HOME, [HOME]],
     [false, CONFIRM, [CONFIRM]],
-  ])('signed in %s: preloading %s fetches %j and opens nothing', async (signedIn, path, expected) => {
+  ])('signed in %s: preloading %s fetches %j (the page it lands on) and opens nothing', async (signedIn, path, expected) => {
     const fetched: string[] = []
     const loaders = new Map([...loadersFor(ALL_PATHS)].map(([p, load]): [string, PageLoader] => [p, () => (fetched.push(p), load())]))
     const s = new PageStack({ routes: PAGE_REGISTRY, loaders, tabBar: TAB_BAR, hasSession: () => signedIn, signInPage: '/pages/login/index' })
+    expect(s.landing(path)).toBe(expected[0])
     s.preload(path)
     await flushPromises()
     expect(fetched).toEqual(expected)

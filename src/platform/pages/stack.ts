@@ -210,10 +210,14 @@ export class PageStack implements PageStackService {
    * the open that follows.
    */
   preload(path: string): void {
+    this.loaders.get(this.landing(path))?.().catch(() => undefined)
+  }
+
+  /** The page that opening `path` would show now: the sign-in page when it needs a session and there is none. */
+  landing(path: string): string {
     const target = this.normalise(path)
     const route = this.routes.get(target)
-    const shown = route && route.requiresSession && this.signInPage !== null && !this.hasSession() ? this.signInPage : target
-    this.loaders.get(shown)?.().catch(() => undefined)
+    return route && route.requiresSession && this.signInPage !== null && !this.hasSession() ? this.signInPage : target
   }
 
   relaunch(path: string, query?: PageQuery): Promise<void> {

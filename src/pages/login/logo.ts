@@ -1,0 +1,40 @@
+// The sign-in page's logo address, as the server names it. The page asks each time it shows;
+// start-up asks once beforehand when the sign-in page is what the start will show, so the answer
+// (and then the image) comes over the network beside the page's own code instead of after its
+// first render. The page's next ask takes that answer while it is fresh.
+import { API } from '@/api'
+
+/** An early answer older than this is not taken: the page asks anew. */
+export const EARLY_ANSWER_MAX_AGE_MS = 30_000
+
+let early: { askedAt: number; answer: Promise<string | null> } | null = null
+
+/** The logo address of the server's answer: '' for a tenant without one, null without an answer. */
+async function ask(): Promise<string | null> {
+  let res: Awaited<ReturnType<typeof API.commonApiQueryLoginLogo>>
+  try {
+    res = await API.commonApiQueryLoginLogo({ data: {} })
+  } catch {
+    return null
+  }
+  const files = (res.data as { commonFileList?: unknown } | undefined)?.commonFileList
+  const first = Array.isArray(files) ? (files[0] as { url?: unknown } | undefined) : undefined
+  return first && typeof first.url === 'string' ? first.url : ''
+}
+
+/**
+ * Start-up: asks before the sign-in page exists. A second call while one is pending asks nothing
+ * more. Resolves with the same answer the page will take.
+ */
+export function askLoginLogoEarly(): Promise<string | null> {
+  early ??= { askedAt: Date.now(), answer: ask() }
+  return early.answer
+}
+
+/** The sign-in page: the early answer once, when it is fresh, else a new ask. */
+export function queryLoginLogo(): Promise<string | null> {
+  const taken = early
+  early = null
+  if (taken && Date.now() - taken.askedAt <= EARLY_ANSWER_MAX_AGE_MS) return taken.answer
+  return ask()
+}
