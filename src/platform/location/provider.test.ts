@@ -1,21 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTracking, type Watch } from './provider'
+import { createLocationProvider, createTracking, type Watch } from './provider'
 import { LocationAuthWeb } from './plugin'
 import { documentFileName } from '../files'
 import type { ProviderPosition } from './types'
+
+const geolocation = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }))
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }))
 
 const OPTIONS = { interval: 2000, noticeTitle: 'Location Tracking Service', noticeText: 'Currently tracking your location.' }
 
 function fakeWatch() {
   const active = new Set<(p: ProviderPosition) => void>()
+  const failures = new Set<() => void>()
   let watches = 0
-  const watch: Watch = async (_options, onPosition) => {
+  const watch: Watch = async (_options, onPosition, onError) => {
     watches++
     active.add(onPosition)
-    return async () => void active.delete(onPosition)
+    if (onError) failures.add(onError)
+    return async () => {
+      active.delete(onPosition)
+      if (onError) failures.delete(onError)
+    }
   }
   const move = (longitude: number) => active.forEach((f) => f({ longitude, latitude: 1.35, speed: 3, horizontalAccuracy: 8 }))
-  return { watch, move, active, watches: () => watches }
+  const fail = () => failures.forEach((f) => f())
+  return { watch, move, fail, active, watches: () => watches }
 }
 
 describe('tracking', () => {
@@ -78,6 +87,49 @@ describe('tracking on a phone', () => {
     w.move(4)
     expect(samples).toEqual([1, 3])
     expect(tracking.isRunning()).toBe(false)
+  })
+})
+
+describe('one-off fix while tracking runs', () => {
+  // What a browser does: a read made while its watch runs waits for the watch's next position,
+  // which does not come while the position stands still.
+  beforeEach(() => {
+    geolocation.getCurrentPosition.mockReset()
+    geolocation.getCurrentPosition.mockRejectedValue(new Error('Timeout expired'))
+  })
+
+  async function trackedFix(isNative: boolean, before: (w: ReturnType<typeof fakeWatch>, stop: () => Promise<void>) => void | Promise<void>) {
+    const w = fakeWatch()
+    const provider = createLocationProvider({ isNative, watch: w.watch })
+    await provider.start(OPTIONS, () => {})
+    await before(w, () => provider.stop())
+    const fix = await provider.getCurrentPosition({ timeout: 15000 })
+    await provider.stop()
+    return fix
+  }
+
+  it('in a browser is the watch\'s latest position, without a read that would wait for a move', async () => {
+    const fix = await trackedFix(false, (w) => {
+      w.move(103.7)
+      w.move(103.8)
+    })
+    expect(fix).toEqual({ ok: true, longitude: 103.8, latitude: 1.35 })
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the watch has not delivered yet', false, () => {}],
+    ['the watch failed after its last position', false, (w: ReturnType<typeof fakeWatch>) => (w.move(103.8), w.fail())],
+    ['tracking was stopped', false, async (w: ReturnType<typeof fakeWatch>, stop: () => Promise<void>) => (w.move(103.8), await stop())],
+    ['the phone reads its own fix', true, (w: ReturnType<typeof fakeWatch>) => w.move(103.8)],
+  ])('is read afresh when %s', async (_case, isNative, before) => {
+    geolocation.getCurrentPosition.mockResolvedValue({ coords: { longitude: 104.1, latitude: 1.3 } })
+    expect(await trackedFix(isNative, before)).toEqual({ ok: true, longitude: 104.1, latitude: 1.3 })
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ timeout: 15000 }))
+  })
+
+  it('reports a failed read without throwing', async () => {
+    expect(await trackedFix(false, () => {})).toEqual({ ok: false, errMsg: 'Timeout expired' })
   })
 })
 

@@ -14,8 +14,15 @@ import type { LocationProviderService, PositionFix, ProviderPosition, ProviderSt
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
 
-/** Starts watching the position; resolves with the function that ends the watch. */
-export type Watch = (options: ProviderStartOptions, onPosition: (position: ProviderPosition) => void) => Promise<() => Promise<void>>
+/**
+ * Starts watching the position; resolves with the function that ends the watch. `onError` is
+ * told when the watch reports a failure instead of a position.
+ */
+export type Watch = (
+  options: ProviderStartOptions,
+  onPosition: (position: ProviderPosition) => void,
+  onError?: () => void,
+) => Promise<() => Promise<void>>
 
 function toNumber(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
@@ -23,7 +30,7 @@ function toNumber(value: number | null | undefined): number {
 
 /** The browser's watch: `navigator.geolocation.watchPosition`. */
 export function browserWatch(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): Watch {
-  return async (_options, onPosition) => {
+  return async (_options, onPosition, onError) => {
     if (!geolocation) return async () => {}
     const id = geolocation.watchPosition(
       (pos) =>
@@ -33,7 +40,10 @@ export function browserWatch(geolocation: Geolocation | undefined = globalThis.n
           speed: toNumber(pos.coords.speed),
           horizontalAccuracy: toNumber(pos.coords.accuracy),
         }),
-      (error) => console.warn('position watch', error.message),
+      (error) => {
+        console.warn('position watch', error.message)
+        onError?.()
+      },
       { enableHighAccuracy: true, maximumAge: 0 },
     )
     return async () => geolocation.clearWatch(id)
@@ -87,15 +97,25 @@ const CADENCE_SLACK_MS = 250
  * Start and stop on one watch. Starts and stops run one after another, so two quick starts
  * still end with a single watch and a single interval timer.
  */
-export function createTracking({ watch, cadence = 'timer' }: TrackingOptions): Pick<LocationProviderService, 'start' | 'stop' | 'isRunning'> {
+export interface Tracking extends Pick<LocationProviderService, 'start' | 'stop' | 'isRunning'> {
+  /**
+   * The running watch's latest position, unless the watch has failed since; null when tracking
+   * does not run or the watch has not delivered yet.
+   */
+  liveFix(): ProviderPosition | null
+}
+
+export function createTracking({ watch, cadence = 'timer' }: TrackingOptions): Tracking {
   let unwatch: (() => Promise<void>) | null = null
   let timer: ReturnType<typeof setInterval> | null = null
   let running = false
   let current: object | null = null
+  let live: ProviderPosition | null = null
   let chain: Promise<void> = Promise.resolve()
 
   async function halt(): Promise<void> {
     running = false
+    live = null
     if (timer !== null) clearInterval(timer)
     timer = null
     const end = unwatch
@@ -118,14 +138,22 @@ export function createTracking({ watch, cadence = 'timer' }: TrackingOptions): P
         // Each start has its own stream: fixes of a watch that was replaced are never handed on.
         const stream = {}
         current = stream
-        unwatch = await watch(options, (position) => {
-          if (current !== stream) return
-          latest = position
-          if (cadence === 'fixes' && Date.now() - lastHanded >= interval - CADENCE_SLACK_MS) {
-            lastHanded = Date.now()
-            handler({ ...position })
-          }
-        })
+        unwatch = await watch(
+          options,
+          (position) => {
+            if (current !== stream) return
+            latest = position
+            live = position
+            if (cadence === 'fixes' && Date.now() - lastHanded >= interval - CADENCE_SLACK_MS) {
+              lastHanded = Date.now()
+              handler({ ...position })
+            }
+          },
+          () => {
+            // The interval keeps reporting the last position; a one-off fix asks afresh.
+            if (current === stream) live = null
+          },
+        )
         running = true
         if (cadence === 'timer') {
           timer = setInterval(() => {
@@ -141,6 +169,7 @@ export function createTracking({ watch, cadence = 'timer' }: TrackingOptions): P
       })
     },
     isRunning: () => running,
+    liveFix: () => (running && live ? { ...live } : null),
   }
 }
 
@@ -190,7 +219,9 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
   }
 
   return {
-    ...tracking,
+    start: tracking.start,
+    stop: tracking.stop,
+    isRunning: tracking.isRunning,
     isNotificationsEnabled: () => query(() => auth.isNotificationsEnabled()),
     isIgnoreBattery: () => query(() => auth.isIgnoreBattery()),
     isLocationPermission: () => query(() => auth.isLocationPermission()),
@@ -210,6 +241,11 @@ export function createLocationProvider(options: ProviderOptions): LocationProvid
     },
     openLocationSettings: () => nativeSettings('location', 'locationServices'),
     async getCurrentPosition({ timeout }): Promise<PositionFix> {
+      // A browser hands a one-off read, while a watch runs, the watch's next position, which
+      // comes only once the position changes: a truck standing still would wait out the whole
+      // timeout. The watch reports every change, so its latest position is the current one.
+      const live = isNative ? null : tracking.liveFix()
+      if (live) return { ok: true, longitude: live.longitude, latitude: live.latitude }
       try {
         const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 })
         return { ok: true, longitude: position?.coords?.longitude, latitude: position?.coords?.latitude }
