@@ -20,7 +20,7 @@ import { createUpgradeService } from './upgrade'
 import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
-import { createUi } from './ui'
+import { createUi, onFirstUse } from './ui'
 import { createVibration } from './vibration'
 import { createLauncher } from './launcher'
 import { createWebViews } from './webviews'
@@ -43,15 +43,6 @@ function forcedOs(): string | null {
   } catch {
     return null
   }
-}
-
-/** A service whose code loads on its first use (the store's update check: once per start at most). */
-function lazily<S>(load: () => Promise<S>): () => Promise<S> {
-  let service: Promise<S> | null = null
-  return () => (service ??= load().catch((error: unknown) => {
-    service = null
-    throw error
-  }))
 }
 
 export async function createDefaultPlatform(pages: PageStackService): Promise<Platform> {
@@ -82,7 +73,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
 
   const taps = new PayloadEmitter()
-  const appUpdate = lazily(() => import('./appUpdate').then((m) => m.createAppUpdate({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
+  const appUpdate = onFirstUse(() => import('./appUpdate').then((m) => m.createAppUpdate({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
   const ui = createUi()
   const app = createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') })
   const updates = resourceUpdates(isNative, () => app.restart())
