@@ -80,36 +80,92 @@ test.describe('the launch screen logo', () => {
     return refused
   }
 
-  test('shows the remembered logo before the app code runs, then the sign-in page draws the one the server names', async ({ page, baseURL }) => {
+  /** Holds the server's logo answers until released; counts them. */
+  const heldLogoAnswers = async (page: Page) => {
+    let release: () => void = () => undefined
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const asked = { count: 0 }
+    await page.route('**/external/common/queryLoginLogo', async (route) => {
+      asked.count++
+      await released
+      await route.continue()
+    })
+    return { release, asked }
+  }
+
+  test('shows the remembered logo at once and the one the server names as soon as it answers, both before the app code runs', async ({ page, baseURL }) => {
     const remembered = new URL('static/images/default-avatar.svg', String(baseURL)).href
+    const served = new URL('sim/logo.svg', String(baseURL)).href
     await seedStorage(page, { loginLogo: remembered })
     const refused = violations(page)
-    const release = await held(page)
+    const releaseApp = await held(page)
+    const answers = await heldLogoAnswers(page)
     await page.goto('./', { waitUntil: 'commit' })
     await expect(tenantLogo(page)).toHaveAttribute('src', remembered)
     await expect(tenantLogo(page)).toBeVisible()
     await expect(ownLogo(page)).toBeHidden()
     await expect.poll(() => tenantLogo(page).evaluate(loaded)).toBe(true)
-    release()
-    const served = new URL('sim/logo.svg', String(baseURL)).href
+    answers.release()
+    await expect(tenantLogo(page)).toHaveAttribute('src', served)
+    await expect.poll(() => tenantLogo(page).evaluate(loaded)).toBe(true)
+    releaseApp()
     await expect(page.getByTestId('login-logo').locator('img')).toHaveAttribute('src', served)
     expect(await storedValue(page, 'loginLogo')).toBe(served)
     expect(refused).toEqual([])
   })
 
-  for (const [name, remembered] of [
-    ['a remembered address that does not load gives the app logo back', 'static/no-such-logo.png'],
-    ['nothing remembered keeps the app logo', null],
+  test('with nothing remembered, the logo the server names replaces the app logo before the app code runs', async ({ page, baseURL }) => {
+    const refused = violations(page)
+    const release = await held(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect(tenantLogo(page)).toHaveAttribute('src', new URL('sim/logo.svg', String(baseURL)).href)
+    await expect(tenantLogo(page)).toBeVisible()
+    await expect(ownLogo(page)).toBeHidden()
+    release()
+    await expect(page.getByTestId('login-logo').locator('img')).toBeVisible()
+    expect(refused).toEqual([])
+  })
+
+  for (const [name, remembered, answer] of [
+    ['a remembered address that does not load and no answer give the app logo back', 'static/no-such-logo.png', 'abort'],
+    ['nothing remembered and a tenant without a logo keep the app logo', null, { code: 200, msg: 'ok', data: { commonFileList: [] } }],
+    ['an answer that is not a success keeps the app logo', null, { code: 500, msg: 'down', data: { commonFileList: [{ url: '/sim/logo.svg' }] } }],
   ] as const) {
     test(name, async ({ page, baseURL }) => {
       if (remembered) await seedStorage(page, { loginLogo: new URL(remembered, String(baseURL)).href })
+      await page.route('**/external/common/queryLoginLogo', (route) =>
+        answer === 'abort' ? route.abort() : route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }),
+      )
+      const answered = new Promise<void>((resolve) => {
+        const settled = (request: { url(): string }) => {
+          if (request.url().includes('/external/common/queryLoginLogo')) resolve()
+        }
+        page.on('requestfinished', settled)
+        page.on('requestfailed', settled)
+      })
       const release = await held(page)
       await page.goto('./', { waitUntil: 'commit' })
       await expect.poll(() => ownLogo(page).evaluate(loaded)).toBe(true)
+      await answered
+      // The launch screen's script has had the answer (and would have fetched an image by now).
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)))
       await expect(ownLogo(page)).toBeVisible()
       await expect(tenantLogo(page)).toBeHidden()
       release()
-      await expect(page.getByTestId('login-logo').locator('img')).toBeVisible()
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible()
     })
   }
+
+  test('a start with a stored token leaves the logo to the app', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__secure.token', 'sealed'))
+    const release = await held(page)
+    const answers = await heldLogoAnswers(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect.poll(() => ownLogo(page).evaluate(loaded)).toBe(true)
+    // The launch screen's script has run (the logo it decides about is drawn) without asking.
+    await page.waitForTimeout(300)
+    expect(answers.asked.count).toBe(0)
+    answers.release()
+    release()
+  })
 })
