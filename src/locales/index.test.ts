@@ -253,6 +253,29 @@ describe('page titles', () => {
     // The message catalogue has no such fallback.
     expect(locales.t('about')).toBe('about')
   })
+
+  it('fetch the Chinese titles only for a title missing in English, and show it once they arrive', async () => {
+    vi.resetModules()
+    const chinese = vi.fn(async (importOriginal: () => Promise<unknown>) => importOriginal())
+    vi.doMock('./titles.zh-Hans', chinese)
+    vi.doMock('./titles.en', async (importOriginal) => {
+      const { default: full } = await importOriginal<typeof import('./titles.en')>()
+      const partial: Record<string, unknown> = { ...full }
+      delete partial.about
+      return { default: partial }
+    })
+    const locales = await import('./index')
+    const fake = await import('../../tests/fakePlatform')
+    fake.installFakePlatform({ locale: 'en' })
+    await locales.chooseLanguageAtStart()
+    const about = computed(() => locales.pageTitle('about'))
+    expect(locales.pageTitle('versionInfo')).toBe('Version Info')
+    expect(chinese).not.toHaveBeenCalled()
+    expect(about.value).toBe('about')
+    await vi.waitFor(() => expect(about.value).toBe('关于我们'))
+    expect(chinese).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./titles.zh-Hans')
+  })
 })
 
 describe('texts load by language', () => {

@@ -8,7 +8,7 @@
 // Each language's tables are a chunk of their own: start-up loads the current language only
 // (`chooseLanguageAtStart`), the other is loaded when it is chosen (`loadLanguage`; a switch
 // restarts the app anyway), and the Chinese page-title table, the fallback of the page titles,
-// follows in the background.
+// is fetched the first time a title is missing from the current language.
 
 import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
@@ -56,10 +56,18 @@ const tablesOf = (lang: Language): Tables | undefined => loaded.value[lang]
 
 /** The fallback page titles alone, for a start in another language. */
 const fallbackTitles = shallowRef<TextTree | null>(null)
+let fallbackTitlesAsked = false
+/** Fetches the fallback titles once; the titles that read them re-render when they arrive. */
 function loadFallbackTitles(): void {
+  if (fallbackTitlesAsked) return
+  fallbackTitlesAsked = true
   import('./titles.zh-Hans').then(
     (module) => (fallbackTitles.value = module.default),
-    (err: unknown) => console.warn('fallback page titles not loaded', err),
+    (err: unknown) => {
+      // Asked again at the next missing title.
+      fallbackTitlesAsked = false
+      console.warn('fallback page titles not loaded', err)
+    },
   )
 }
 
@@ -93,8 +101,6 @@ export async function chooseLanguageAtStart(): Promise<Language> {
   const stored = platform.storage.get('language')
   language.value = isLanguage(stored) ? stored : chosen
   await loadLanguage(language.value)
-  // Nothing waits for the fallback titles.
-  if (language.value !== FALLBACK_LANGUAGE) loadFallbackTitles()
   return language.value
 }
 
@@ -130,8 +136,13 @@ export function messageCatalogue(lang: Language): TextTree {
 
 /** A page title or tab text: the current language's page-title table, else Chinese, else the key. */
 export function pageTitle(key: TitleKey): string {
-  const fallback = tablesOf(FALLBACK_LANGUAGE)?.titles ?? fallbackTitles.value ?? EMPTY
-  return lookup(tablesOf(language.value)?.titles ?? EMPTY, key) ?? lookup(fallback, key) ?? key
+  const own = tablesOf(language.value)
+  const text = lookup(own?.titles ?? EMPTY, key)
+  if (text !== undefined) return text
+  const fallback = tablesOf(FALLBACK_LANGUAGE)?.titles ?? fallbackTitles.value
+  // Missing from a loaded table of another language: the Chinese titles are fetched for it.
+  if (!fallback && own) loadFallbackTitles()
+  return lookup(fallback ?? EMPTY, key) ?? key
 }
 
 /**
