@@ -7,7 +7,7 @@ import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
 import { createDefaultPlatform } from '@/platform/default'
 import { browserHistory, pageStack } from '@/platform/pages'
-import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
+import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { globalsPlugin } from '@/plugins/globals'
@@ -73,7 +73,8 @@ function showLogoOnLaunchScreen(url: string | null): void {
 async function start(): Promise<void> {
   pageStack.configure({
     routes: PAGE_REGISTRY,
-    loaders: PAGE_LOADERS,
+    // Every page but the sign-in page comes with the texts of the other pages.
+    loaders: withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]),
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),

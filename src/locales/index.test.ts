@@ -253,29 +253,6 @@ describe('page titles', () => {
     // The message catalogue has no such fallback.
     expect(locales.t('about')).toBe('about')
   })
-
-  it('fetch the Chinese titles only for a title missing in English, and show it once they arrive', async () => {
-    vi.resetModules()
-    const chinese = vi.fn(async (importOriginal: () => Promise<unknown>) => importOriginal())
-    vi.doMock('./titles.zh-Hans', chinese)
-    vi.doMock('./titles.en', async (importOriginal) => {
-      const { default: full } = await importOriginal<typeof import('./titles.en')>()
-      const partial: Record<string, unknown> = { ...full }
-      delete partial.about
-      return { default: partial }
-    })
-    const locales = await import('./index')
-    const fake = await import('../../tests/fakePlatform')
-    fake.installFakePlatform({ locale: 'en' })
-    await locales.chooseLanguageAtStart()
-    const about = computed(() => locales.pageTitle('about'))
-    expect(locales.pageTitle('versionInfo')).toBe('Version Info')
-    expect(chinese).not.toHaveBeenCalled()
-    expect(about.value).toBe('about')
-    await vi.waitFor(() => expect(about.value).toBe('关于我们'))
-    expect(chinese).toHaveBeenCalledTimes(1)
-    vi.doUnmock('./titles.zh-Hans')
-  })
 })
 
 describe('texts load by language', () => {
@@ -302,7 +279,9 @@ describe('texts load by language', () => {
     expect(locales.t('tab.home')).toBe('Home')
   })
 
-  it('a start in English has its texts at once and the Chinese page titles, not the messages, soon after', async () => {
+  it('a start in English has its texts at once, and the Chinese page titles, not the messages, at the first title English lacks', async () => {
+    const chinese = vi.fn(async (importOriginal: () => Promise<unknown>) => importOriginal())
+    vi.doMock('./titles.zh-Hans', chinese)
     vi.doMock('./titles.en', async (importOriginal) => {
       const { default: full } = await importOriginal<typeof import('./titles.en')>()
       const partial: Record<string, unknown> = { ...full }
@@ -312,8 +291,36 @@ describe('texts load by language', () => {
     const { locales, language } = await startIn('en-US')
     expect(language).toBe('en')
     expect(locales.t('login.rememberPassword')).toBe('Remember Password')
-    await vi.waitFor(() => expect(locales.pageTitle('about')).toBe('关于我们'))
+    expect(locales.pageTitle('versionInfo')).toBe('Version Info')
+    expect(chinese).not.toHaveBeenCalled()
+    const about = computed(() => locales.pageTitle('about'))
+    expect(about.value).toBe('about')
+    await vi.waitFor(() => expect(about.value).toBe('关于我们'))
+    expect(chinese).toHaveBeenCalledTimes(1)
     expect(() => locales.messageCatalogue('zh-Hans')).toThrow(/not loaded/)
     vi.doUnmock('./titles.en')
+    vi.doUnmock('./titles.zh-Hans')
+  })
+
+  it('a start has the sign-in texts; the texts of the other pages come with the first of them', async () => {
+    const { locales } = await startIn('en-US')
+    const later = 'driverHome.customerServicePhone' as const
+    expect(locales.t('login.rememberPassword')).toBe('Remember Password')
+    expect(locales.t(later)).toBe(later)
+    const page = { default: {} }
+    const loaders = locales.withPageTexts(
+      new Map([
+        ['/pages/login/index', async () => page],
+        ['/pages/home/index', async () => page],
+      ]),
+      ['/pages/login/index'],
+    )
+    expect(await loaders.get('/pages/login/index')?.()).toBe(page)
+    expect(locales.t(later)).toBe(later)
+    const home = computed(() => locales.t(later))
+    expect(await loaders.get('/pages/home/index')?.()).toBe(page)
+    expect(home.value).toBe('Service')
+    // The sign-in group stays beside the page groups.
+    expect(locales.t('login.rememberPassword')).toBe('Remember Password')
   })
 })

@@ -5,13 +5,16 @@
 // table with the main message groups merged over it by top-level name. Only `news` collides: it
 // is a text in the titles and a group in the messages.
 //
-// Each language's tables are a chunk of their own: start-up loads the current language only
-// (`chooseLanguageAtStart`), the other is loaded when it is chosen (`loadLanguage`; a switch
-// restarts the app anyway), and the Chinese page-title table, the fallback of the page titles,
-// is fetched the first time a title is missing from the current language.
+// Each language's texts come in two chunks: what a start needs (the page titles and the sign-in
+// pages' group) and the groups of every other page. Start-up loads the first of the current
+// language only (`chooseLanguageAtStart`); every page but the sign-in page is loaded together with
+// the second (`withPageTexts`); the other language is loaded whole when it is chosen
+// (`loadLanguage`; a switch restarts the app anyway). The Chinese page-title table, the fallback of
+// the page titles, is fetched the first time a title is missing from the current language.
 
 import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
+import type { PageLoader } from '@/pages'
 import type { MessageKey, TextTree, TitleKey } from './keys'
 
 export type { MessageKey, TitleKey } from './keys'
@@ -27,28 +30,62 @@ interface Tables {
   messages: TextTree
 }
 
-const LOADERS: Readonly<Record<Language, () => Promise<{ titles: TextTree; messages: TextTree }>>> = {
+const START_TEXTS: Readonly<Record<Language, () => Promise<{ titles: TextTree; messages: TextTree }>>> = {
   en: () => import('./catalogue.en'),
   'zh-Hans': () => import('./catalogue.zh-Hans'),
 }
+const PAGE_TEXTS: Readonly<Record<Language, () => Promise<{ default: TextTree }>>> = {
+  en: () => import('./en'),
+  'zh-Hans': () => import('./zh-Hans'),
+}
 
-// Replaced as a whole when a language arrives, so templates that read texts re-render then.
+// Replaced as a whole when a part arrives, so templates that read texts re-render then.
 const loaded = shallowRef<Partial<Record<Language, Tables>>>({})
-const loading = new Map<Language, Promise<void>>()
+const parts = new Map<Language, { titles?: TextTree; signIn?: TextTree; pages?: TextTree }>()
+const loading = new Map<string, Promise<void>>()
 
-/** Fetches a language's tables (once); texts of that language read as their keys until then. */
-export function loadLanguage(lang: Language): Promise<void> {
-  if (!isLanguage(lang)) return Promise.reject(new TypeError(`unknown language: ${String(lang)}`))
-  let pending = loading.get(lang)
+/** Fetches one part once; a failed fetch may be tried again. */
+function loadPart(lang: Language, part: 'start' | 'pages'): Promise<void> {
+  const name = `${lang} ${part}`
+  let pending = loading.get(name)
   if (!pending) {
-    pending = LOADERS[lang]().then(({ titles, messages }) => {
-      loaded.value = { ...loaded.value, [lang]: { titles, messages: { ...titles, ...messages } } }
+    const arrived = part === 'start'
+      ? START_TEXTS[lang]().then(({ titles, messages }) => ({ titles, signIn: messages }))
+      : PAGE_TEXTS[lang]().then((module) => ({ pages: module.default }))
+    pending = arrived.then((tables) => {
+      const own = { ...parts.get(lang), ...tables }
+      parts.set(lang, own)
+      // The catalogue counts once the titles are there; the page groups merge in when they come.
+      if (own.titles) loaded.value = { ...loaded.value, [lang]: { titles: own.titles, messages: { ...own.titles, ...own.signIn, ...own.pages } } }
     })
-    // A failed fetch may be tried again.
-    pending.catch(() => loading.delete(lang))
-    loading.set(lang, pending)
+    pending.catch(() => loading.delete(name))
+    loading.set(name, pending)
   }
   return pending
+}
+
+/** Fetches a language's tables, all of them (once); texts of that language read as their keys until then. */
+export function loadLanguage(lang: Language): Promise<void> {
+  if (!isLanguage(lang)) return Promise.reject(new TypeError(`unknown language: ${String(lang)}`))
+  return Promise.all([loadPart(lang, 'start'), loadPart(lang, 'pages')]).then(() => undefined)
+}
+
+/** The current language's texts of every page (once). */
+export function loadPageTexts(): Promise<void> {
+  return loadLanguage(language.value)
+}
+
+/**
+ * The page loaders with the current language's page texts fetched beside each page's code: a
+ * page is drawn only once its texts are there. The pages named in `startPages` need only the
+ * texts of a start and load as they are.
+ */
+export function withPageTexts(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
+  const wrapped = new Map<string, PageLoader>()
+  for (const [path, load] of loaders) {
+    wrapped.set(path, startPages.includes(path) ? load : () => Promise.all([load(), loadPageTexts()]).then(([page]) => page))
+  }
+  return wrapped
 }
 
 const EMPTY: TextTree = {}
@@ -100,7 +137,7 @@ export async function chooseLanguageAtStart(): Promise<Language> {
   platform.storage.set('language', chosen)
   const stored = platform.storage.get('language')
   language.value = isLanguage(stored) ? stored : chosen
-  await loadLanguage(language.value)
+  await loadPart(language.value, 'start')
   return language.value
 }
 

@@ -1,0 +1,57 @@
+// The sign-in pages' message group, English: with the page titles, the texts a signed-out
+// start needs. The other groups are in ./en.ts, fetched with the first other page.
+
+import type { MainMessages } from './keys'
+
+const messages: Pick<MainMessages, 'login'> = {
+  login: {
+    desc: 'Sign-in, password recovery and change of password',
+    operation: 'Operation Center',
+    carrier: 'Carrier',
+    consignor: 'Consignor',
+    logIn: 'Login',
+    LoggingIn: 'Logging in...',
+    companyCode: 'Company Code',
+    username: 'Username',
+    userId: 'User ID',
+    usernameInfo: 'Please enter your username',
+    password: 'Password',
+    captcha: 'Captcha',
+    loginTitle: 'Welcome',
+    loginDescription: 'Sign in with your account to start your deliveries.',
+    operationCenterEntry: 'Operation Center Entry',
+    carrierEntry: 'Carrier Entry',
+    consignorEntry: 'Consignor Entry',
+    operationCenterLogin: 'Operation Center Login',
+    carrierLogin: 'Carrier Login',
+    consignorLogin: 'Consignor Login',
+    rememberPassword: 'Remember Password',
+    placeholder: 'Please enter $1',
+    oldPassword: 'Old Password',
+    newPassword: 'New Password',
+    confirmPassword: 'Confirm Password',
+    pleaseConfirmPassword: 'Please Confirm Password',
+    inconsistentPasswords: 'The passwords entered twice are inconsistent.',
+    validPassword: 'Password length must be between 6 and 20 characters.',
+    logout: 'Logout',
+    resetPassword: 'Reset Password',
+    forgotPassword: 'Forgot Password',
+    accountVerification: 'Account Verification',
+    tenantCode: 'Tenant Code',
+    pleaseEnterPhone: 'Please enter Mobile No linked to your account.',
+    mustWhatsApp: 'Mobile No must be able to receive WhatsApp messages.',
+    account: 'Account',
+    mobileNo: 'Mobile No.',
+    pleaseEnterMobileNo: 'Please enter Mobile No.',
+    verificationCode: 'Verification Code',
+    obtainingVerificationCode: 'Get Code',
+    settingNewPassword: 'Set New Password',
+    pleaseEnterNewPassword: 'Please enter the new password',
+    pleaseEnterTheNewPasswordAgain: 'please enter the new password again',
+    resend: 'Resend',
+    resetPasswordSuccess: 'The password has been successfully reset.',
+    otp: 'OTP',
+  },
+}
+
+export default messages

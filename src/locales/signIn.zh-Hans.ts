@@ -1,0 +1,57 @@
+// The sign-in pages' message group, Simplified Chinese: with the page titles, the texts a signed-out
+// start needs. The other groups are in ./zh-Hans.ts, fetched with the first other page.
+
+import type { MainMessagesZhHans } from './keys'
+
+const messages: Pick<MainMessagesZhHans, 'login'> = {
+  login: {
+    desc: '登录、找回密码和修改密码',
+    operation: '运营中心',
+    carrier: '承运商',
+    consignor: '货主',
+    logIn: '登录',
+    LoggingIn: '登录中...',
+    companyCode: '公司编码',
+    username: '用户名',
+    userId: '登录账号',
+    usernameInfo: '请输入用户名',
+    password: '密码',
+    captcha: '验证码',
+    loginTitle: '欢迎登录',
+    loginDescription: '请使用您的账号登录，开始运输任务。',
+    operationCenterEntry: '运营中心入口',
+    carrierEntry: '承运商入口',
+    consignorEntry: '货主入口',
+    operationCenterLogin: '运营中心登录',
+    carrierLogin: '承运商登录',
+    consignorLogin: '货主登录',
+    rememberPassword: '记住密码',
+    placeholder: '请输入$1',
+    oldPassword: '旧密码',
+    newPassword: '新密码',
+    confirmPassword: '确认密码',
+    pleaseConfirmPassword: '请确认密码',
+    inconsistentPasswords: '两次输入的密码不一致。',
+    validPassword: '用户密码长度必须介于 6 和 20 之间。',
+    logout: '退出登录',
+    resetPassword: '修改密码',
+    forgotPassword: '忘记密码',
+    accountVerification: '账号验证',
+    tenantCode: '租户编码',
+    pleaseEnterPhone: '请输入登录账号绑定的手机号。',
+    mustWhatsApp: '此手机号需开通WhatsApp接收验证码。',
+    account: '登录账号',
+    mobileNo: '手机号码',
+    pleaseEnterMobileNo: '请输入手机号码',
+    verificationCode: '验证码',
+    obtainingVerificationCode: '获取验证码',
+    settingNewPassword: '设置新密码',
+    pleaseEnterNewPassword: '请输入新密码',
+    pleaseEnterTheNewPasswordAgain: '请再次输入新密码',
+    resend: '重新发送',
+    resetPasswordSuccess: '密码重置成功。',
+    otp: '验证码',
+  },
+}
+
+export default messages
