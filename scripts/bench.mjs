@@ -3,8 +3,8 @@
 // 1. Builds the app (APP_ENV=dev) into a temporary folder.
 // 2. Bytes: the gzipped JS and CSS that index.html loads before anything is drawn (its entry
 //    chunks and stylesheets plus every chunk they import statically; dynamic import() is not
-//    followed), then what the first page of a signed-out driver adds on top: the home page, which
-//    hands over to the login page.
+//    followed), then what the first page of a signed-out driver adds on top: the sign-in page
+//    (its chunk group and what that imports statically) and the texts a start loads in English.
 // 3. Serves that build from the simulator on a free port in 4800-4899 and runs the browser
 //    benches against it in one headless Chromium (BROWSER_BENCHES below; bench/firstScreen.mjs:
 //    cold and warm starts on a slow phone and network).
@@ -25,8 +25,9 @@ import { benchSimulator } from './bench-sim.mjs'
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const PORT_RANGE = [4800, 4899]
-const HOME_PAGE = 'src/pages/home/index.vue'
 const LOGIN_PAGE = 'src/pages/login/index.vue'
+const SIGN_IN_GROUP = 'signin'
+const START_TEXTS_EN = 'src/locales/catalogue.en.ts'
 // The whole bench must stay well inside a five-minute shell limit.
 const OVERALL_TIMEOUT_MS = 280_000
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -217,7 +218,9 @@ function measureBytes(outDir) {
     if (!entry) return null
     return group(label, [...withStaticImports(outDir, [entry.file]), ...chunkCss(manifest, key)])
   }
-  const pages = [pageGroup('+ home page', HOME_PAGE), pageGroup('+ login page', LOGIN_PAGE)].filter(Boolean)
+  // The sign-in page sits in the "signin" group's chunk (no entry of its own when grouped).
+  const signInKey = manifest[LOGIN_PAGE] ? LOGIN_PAGE : Object.keys(manifest).find((k) => manifest[k].name === SIGN_IN_GROUP && k.endsWith('.js'))
+  const pages = [pageGroup('+ sign-in page', signInKey), pageGroup('+ its texts (English)', START_TEXTS_EN)].filter(Boolean)
   return { html: gzipSync(html, { level: 9 }).length, groups: [firstScreen, ...pages] }
 }
 
@@ -300,7 +303,7 @@ function printBytes(bytes) {
   console.log('\nBytes to the first screen (gzip -9)\n')
   const rows = bytes.groups.map((g) => [g.label, `${g.jsFiles} + ${g.cssFiles}`, kb(g.js), kb(g.css), kb(g.js + g.css)])
   const all = bytes.groups.reduce((t, g) => ({ js: t.js + g.js, css: t.css + g.css }), { js: 0, css: 0 })
-  rows.push(['signed-out first page, all', '', kb(all.js), kb(all.css), kb(all.js + all.css)])
+  rows.push(['signed-out first screen, all', '', kb(all.js), kb(all.css), kb(all.js + all.css)])
   console.log(table(['', 'JS + CSS files', 'JS', 'CSS', 'total'], rows))
   console.log(`(index.html itself: ${kb(bytes.html)})`)
   for (const g of bytes.groups) {

@@ -136,7 +136,10 @@ async function oneStart(page, network, url) {
   const loginVisible = await handle.jsonValue()
   await network.quiet(Date.now() + RUN_TIMEOUT_MS)
   const record = await page.evaluate(() => globalThis.__firstScreen)
+  // What had arrived by the time the Login button was drawn (resource timing shares the clock).
+  const arrived = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, end: e.responseEnd })))
   return {
+    beforeLogin: arrived.filter((r) => r.end > 0 && r.end <= loginVisible).map((r) => r.name),
     fcp: record.fcp,
     lcp: record.lcp,
     cls: cumulativeLayoutShift(record.shifts),
@@ -224,6 +227,12 @@ export async function benchFirstScreen({ url, browser, runs, table, gzipSize }) 
   const css = of(/\.css$/)
   console.log(`\nWhat a signed-out cold start fetched of the build: ${js.length} JS files ${kbDecimal(sum(js))}, ${css.length} CSS files ${kbDecimal(sum(css))} (gzip -9)`)
   console.log(`  ${files.map((f) => `${f}${/\.(js|css)$/.test(f) ? ` ${kbDecimal(gzipSize(f))}` : ''}`).join(', ')}`)
+  // The same start split at the moment the Login button was drawn.
+  const drawnWith = new Set(results.at(-1).cold.beforeLogin.filter((u) => u.startsWith(url)).map((u) => new URL(u).pathname.slice(1)))
+  const before = files.filter((f) => drawnWith.has(f))
+  const after = files.filter((f) => !drawnWith.has(f) && f !== 'index.html')
+  const kinds = (list) => `JS ${kbDecimal(sum(list.filter((f) => f.endsWith('.js'))))}, CSS ${kbDecimal(sum(list.filter((f) => f.endsWith('.css'))))}`
+  console.log(`  arrived before the Login button was drawn: ${kinds(before)}; after it: ${kinds(after)}${after.length ? ` (${after.join(', ')})` : ''}`)
 }
 
 const kbDecimal = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
