@@ -16,6 +16,20 @@ function record(page: Page): string[] {
   return urls
 }
 
+/** Holds the app's code back until released, so what shows is index.html's own doing (the page
+ * never reaches DOMContentLoaded meanwhile: that waits for the module script). */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+const SIGN_IN_CHUNK = /\/assets\/signin-[\w-]+\.js$/
+
 const LANGUAGES = [
   { name: 'en', locale: 'en-US', login: 'Login', remember: 'Remember Password', texts: /catalogue\.en-/, other: /catalogue\.zh-Hans-/ },
   { name: 'zh', locale: 'zh-CN', login: '登录', remember: '记住密码', texts: /catalogue\.zh-Hans-/, other: /catalogue\.en-/ },
@@ -57,18 +71,34 @@ for (const language of LANGUAGES) {
   })
 }
 
-test.describe('the launch screen logo', () => {
-  const held = async (page: Page) => {
-    // The app's code is held back, so what shows is index.html's own doing (the page never
-    // reaches DOMContentLoaded meanwhile: that waits for the module script).
-    let release: () => void = () => undefined
-    const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
-      await released
-      await route.continue()
+// The sign-in page's code and the texts of the language the app will choose are asked for by
+// index.html, beside the app's code rather than after it.
+test.describe('the sign-in page\'s files on a signed-out start', () => {
+  for (const [locale, texts, other] of [
+    ['en-US', /catalogue\.en-/, /catalogue\.zh-Hans-/],
+    ['zh-CN', /catalogue\.zh-Hans-/, /catalogue\.en-/],
+    // Traditional Chinese has no texts of its own: the app starts in English.
+    ['zh-TW', /catalogue\.en-/, /catalogue\.zh-Hans-/],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale })
+      test('come while the app code is still on its way', async ({ page }) => {
+        const urls = record(page)
+        const release = await holdAppCode(page)
+        await page.goto('./', { waitUntil: 'commit' })
+        await expect.poll(() => urls.some((u) => SIGN_IN_CHUNK.test(u))).toBe(true)
+        await expect.poll(() => urls.some((u) => texts.test(u))).toBe(true)
+        release()
+        await expect(page.getByRole('button', { name: locale === 'zh-CN' ? '登录' : 'Login', exact: true })).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        expect(urls.some((u) => other.test(u))).toBe(false)
+      })
     })
-    return release
   }
+})
+
+test.describe('the launch screen logo', () => {
+  const held = holdAppCode
   const ownLogo = (page: Page) => page.locator('#launch-logo')
   const tenantLogo = (page: Page) => page.locator('#launch-tenant-logo')
   const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
@@ -156,7 +186,8 @@ test.describe('the launch screen logo', () => {
     })
   }
 
-  test('a start with a stored token leaves the logo to the app', async ({ page }) => {
+  test('a start with a stored token leaves the logo and the sign-in page to the app', async ({ page }) => {
+    const urls = record(page)
     await page.addInitScript(() => localStorage.setItem('__secure.token', 'sealed'))
     const release = await held(page)
     const answers = await heldLogoAnswers(page)
@@ -165,6 +196,8 @@ test.describe('the launch screen logo', () => {
     // The launch screen's script has run (the logo it decides about is drawn) without asking.
     await page.waitForTimeout(300)
     expect(answers.asked.count).toBe(0)
+    // Nor the sign-in page's code: a signed-in start may not show it.
+    expect(urls.some((u) => SIGN_IN_CHUNK.test(u))).toBe(false)
     answers.release()
     release()
   })
