@@ -10,6 +10,7 @@ import { browserHistory, pageStack } from '@/platform/pages'
 import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
+import { followSessionsBeforeDriverStore } from '@/store/driverSession'
 import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
@@ -97,6 +98,7 @@ async function start(): Promise<void> {
   app.use(pinia)
   connectRequestClient()
   useSessionStore()
+  followSessionsBeforeDriverStore()
   // A signed-out start shows the sign-in page, whose logo is the largest thing on it: its address
   // is asked for now, beside the page's code.
   if (pageStack.landing(FIRST_PAGE) === SIGN_IN_PAGE) void askLoginLogoEarly().then(showLogoOnLaunchScreen)

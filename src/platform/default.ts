@@ -7,29 +7,22 @@
 import { Capacitor } from '@capacitor/core'
 import { createAppService, loadAppContext } from './app'
 import { createAudioPlayer } from './audio'
-import { createClipboard } from './clipboard'
 import { createHttp } from './http'
 import { createNetwork } from './network'
-import { createNotifications } from './notifications'
 import { detectOs } from './os'
-import { createIntegrity } from './integrity'
-import { BROWSER_MODULES, NativeModuleMissingError } from './plugins/missingModule'
+import { BROWSER_MODULES } from './plugins/missingModule'
 import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
 import { createUpgradeService } from './upgrade'
-import { createPush, PayloadEmitter } from './push'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
 import { createStorage, localStorageBackend, preferencesBackend } from './storage'
 import { createUi, onFirstUse } from './ui'
 import { createVibration } from './vibration'
-import { createLauncher } from './launcher'
 import { createWebViews } from './webviews'
-import { createFiles } from './files'
-import { createMedia } from './media'
 import { createLazyLocationProvider, createQueueOpener } from './location'
-import { AppRemover } from './plugins/appRemover'
-import { MockLocationInspector } from './plugins/mockLocationInspector'
-import { PhoneCall } from './plugins/phoneCall'
+import { browserPush, PayloadEmitter } from './pushPayload'
+import { createBrowserMedia } from './media/browser'
+import { forwardOnFirstUse } from './lazy'
 import type { PageStackService, Platform } from './types'
 import { FORCE_OS } from '@/config'
 
@@ -70,9 +63,8 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   // a browser) is fetched now, beside the storage, and not on the way of that request.
   const network = createNetwork({ isNative })
   void network.getNetworkType()
-  const [appContext] = await Promise.all([loadAppContext(isNative, os), storage.load()])
-
   const taps = new PayloadEmitter()
+  const [appContext, later] = await Promise.all([loadAppContext(isNative, os), laterServices(isNative, modules, taps), storage.load()])
   const appUpdate = onFirstUse(() => import('./appUpdate').then((m) => m.createAppUpdate({ isNative, os: shellOs, available: modules.has('AppUpdate') })))
   const ui = createUi()
   const app = createAppService(appContext, { flush: () => storage.flush(), windowFlagsAvailable: modules.has('WindowFlags') })
@@ -85,54 +77,61 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
     network,
     ui,
     app,
-    push: createPush({ isNative, taps }),
-    notifications: createNotifications({ isNative, taps, badgeAvailable: modules.has('Badge') }),
+    ...later,
     createAudioPlayer: () => createAudioPlayer(),
     vibration: createVibration(isNative),
-    clipboard: createClipboard(isNative),
-    integrity: createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }),
     webviews: createWebViews(),
-    launcher: createLauncher(isNative),
     location: createLazyLocationProvider(isNative),
     locationQueue: createQueueOpener(isNative, isNative ? preferencesBackend() : localStorageBackend()),
-    mockLocation: {
-      async inspect() {
-        // Without an inspector the gate sees no mock-location apps. In a shell that is a
-        // module missing from the build, which is said every time, never passed over quietly.
-        if (isNative && !modules.has('MockLocationInspector')) {
-          console.error(`mock-location apps not inspected: ${new NativeModuleMissingError('MockLocationInspector').message}`)
-          return null
-        }
-        try {
-          return await MockLocationInspector.show({})
-        } catch (error) {
-          console.warn('mock-location inspector failed', error)
-          return null
-        }
-      },
-    },
-    appRemover: {
-      async uninstall(packageName) {
-        try {
-          return (await AppRemover.uninstall({ packageName })).uninstalled
-        } catch (error) {
-          console.warn('app remover failed', error)
-          return false
-        }
-      },
-    },
-    phone: {
-      requestPermission: (permission) => PhoneCall.requestPermission({ permission }),
-      call: (number) => PhoneCall.call({ number }),
-    },
-    files: createFiles(isNative),
     upgrade: createUpgradeService({
       native: isNative ? () => appUpdate().then((u) => u.check()) : undefined,
       updates,
       ui,
       documentLanguage: () => document.documentElement.lang,
     }),
-    media: createMedia(isNative),
+  }
+}
+
+type LaterServices = Pick<Platform, 'push' | 'notifications' | 'clipboard' | 'integrity' | 'launcher' | 'files' | 'media' | 'mockLocation' | 'appRemover' | 'phone'>
+
+/**
+ * The services that the first screen does not use: push and notifications, the clipboard, the
+ * integrity check, other apps, documents, pictures and the device plugins. In a shell their code
+ * is on the phone and loads at start, beside the storage (push and notification taps need their
+ * listeners from the start). A browser fetches each one with its first call; its push service
+ * has no client and needs no plugin.
+ */
+async function laterServices(isNative: boolean, modules: { has(name: string): boolean }, taps: PayloadEmitter): Promise<LaterServices> {
+  const notifications = () => import('./notifications').then((m) => m.createNotifications({ isNative, taps, badgeAvailable: modules.has('Badge') }))
+  const clipboard = () => import('./clipboard').then((m) => m.createClipboard(isNative))
+  const integrity = () => import('./integrity').then((m) => m.createIntegrity({ isNative, available: modules.has('DeviceIntegrity') }))
+  const launcher = () => import('./launcher').then((m) => m.createLauncher(isNative))
+  const files = () => import('./files').then((m) => m.createFiles(isNative))
+  const device = onFirstUse(() => import('./plugins/deviceServices').then((m) => m.createDeviceServices(isNative, modules)))
+  if (isNative) {
+    const [push, notificationService, clipboardService, integrityService, launcherService, filesService, media, devices] = await Promise.all([
+      import('./push').then((m) => m.createPush({ isNative, taps })),
+      notifications(),
+      clipboard(),
+      integrity(),
+      launcher(),
+      files(),
+      import('./media').then((m) => m.createMedia(isNative)),
+      device(),
+    ])
+    return { push, notifications: notificationService, clipboard: clipboardService, integrity: integrityService, launcher: launcherService, files: filesService, media, ...devices }
+  }
+  return {
+    push: browserPush(taps, new PayloadEmitter()),
+    notifications: forwardOnFirstUse('notifications', notifications, { local: 'call', setBadge: 'post' }),
+    clipboard: forwardOnFirstUse('clipboard', clipboard, { write: 'call' }),
+    integrity: forwardOnFirstUse('integrity', integrity, { check: 'call' }),
+    launcher: forwardOnFirstUse('launcher', launcher, { open: 'call' }),
+    files: forwardOnFirstUse('files', files, { saveDocument: 'call', openDocument: 'call' }),
+    media: createBrowserMedia(onFirstUse(() => import('./media').then((m) => m.CHOSEN_FILE_WORK))),
+    mockLocation: forwardOnFirstUse('mockLocation', () => device().then((d) => d.mockLocation), { inspect: 'call' }),
+    appRemover: forwardOnFirstUse('appRemover', () => device().then((d) => d.appRemover), { uninstall: 'call' }),
+    phone: forwardOnFirstUse('phone', () => device().then((d) => d.phone), { requestPermission: 'call', call: 'call' }),
   }
 }
 

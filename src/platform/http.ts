@@ -3,8 +3,6 @@
 // a "request:fail ..." text that the request client turns into the user's message.
 
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { documentFileName } from './files'
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
 
 export const TIMEOUT_TEXT = 'request:fail timeout'
@@ -121,6 +119,8 @@ export function createHttp(options: HttpOptions = {}): HttpService {
         // phone the download goes through fetch too: Filesystem's own download keeps any answer.)
         if (response.status !== 200) return { ok: true, statusCode: response.status, tempFilePath: '' }
         if (isNative) {
+          // Only a shell keeps downloads as files: the file code is loaded for it alone.
+          const [{ Directory, Filesystem }, { documentFileName }] = await Promise.all([import('@capacitor/filesystem'), import('./files')])
           const data = await blobToBase64(await response.blob())
           const path = `downloads/${documentFileName(req.url)}`
           const written = await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })

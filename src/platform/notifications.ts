@@ -8,7 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Badge } from '@capawesome/capacitor-badge'
 import { APP_IDENTITY } from '@/config'
 import { NativeModuleMissingError } from './plugins/missingModule'
-import { toPayload, type PayloadEmitter } from './push'
+import { toPayload, type PayloadEmitter } from './pushPayload'
 import type { NotificationService, PushPayload } from './types'
 
 // A notification posted with `cover` replaces the previous covering one; the others stack.

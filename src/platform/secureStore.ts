@@ -5,8 +5,8 @@
 //    can use it but never read it out; localStorage only ever holds ciphertext and IV, under
 //    names of their own ("__secure.token"), never the value in the clear.
 
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { SecureBackend } from './storage'
+import { onFirstUse } from './ui'
 
 /** Where the browser keeps its one encryption key. */
 export interface KeyStore {
@@ -183,22 +183,27 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   }
 }
 
-/** The phone's Keychain / Keystore. Values are kept as JSON text. */
+/**
+ * The phone's Keychain / Keystore. Values are kept as JSON text. The plugin's code is loaded with
+ * the first read (only a shell has a use for it).
+ */
 export function createNativeSecureStore(): SecureBackend {
+  // The plugin object answers every property, `then` included: it is never a promise's value.
+  const plugin = onFirstUse(() => import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage })))
   return {
     async read(name) {
       try {
-        const raw = await SecureStorage.getItem(name)
+        const raw = await (await plugin()).store.getItem(name)
         return raw === null ? undefined : (JSON.parse(raw) as unknown)
       } catch {
         return undefined
       }
     },
     async write(name, value) {
-      await SecureStorage.setItem(name, JSON.stringify(value))
+      await (await plugin()).store.setItem(name, JSON.stringify(value))
     },
     async remove(name) {
-      await SecureStorage.removeItem(name)
+      await (await plugin()).store.removeItem(name)
     },
   }
 }

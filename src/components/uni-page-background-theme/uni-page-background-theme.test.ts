@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import UniPageBackgroundTheme from './uni-page-background-theme.vue'
@@ -13,6 +14,12 @@ describe('uni-page-background-theme', () => {
     await w.find('.card').trigger('click')
     await w.find('.stop').trigger('click')
     expect(doubleClick).toHaveBeenCalledTimes(2)
+  })
+
+  it('taps without creating the driver store where none exists (nothing rings before it)', async () => {
+    const w = mount(UniPageBackgroundTheme)
+    await w.trigger('click')
+    expect(getActivePinia()?.state.value.driver).toBeUndefined()
   })
 
   it.each([

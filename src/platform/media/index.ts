@@ -8,6 +8,7 @@
 // player for videos.
 
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { chooseFiles, createBrowserMedia, type ChosenFileWork } from './browser'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -67,25 +68,6 @@ async function cropImage(source: Blob, crop: ImageCrop): Promise<Blob> {
   }
 }
 
-/** The browser's file picker for one image; resolves null when the driver closed it. */
-function pickFile(sourceType: ImageSource[]): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const done = (file: File | null) => {
-      input.remove()
-      resolve(file)
-    }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
-    document.body.append(input)
-    input.click()
-  })
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
@@ -104,29 +86,6 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(text)
 }
 
-/** Opens the file chooser; resolves with the chosen files, [] when cancelled. */
-function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    input.style.display = 'none'
-    input.setAttribute('data-picker', accept)
-    let done = false
-    const finish = (files: File[]) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')
   return dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
@@ -139,7 +98,7 @@ const TYPE_EXTENSIONS: Record<string, string> = {
 }
 
 /** A name the upload service can read the kind from: the file's own, or one from its type. */
-function nameFor(file: Blob, name: string | undefined, fallback: string): string {
+export function nameFor(file: Blob, name: string | undefined, fallback: string): string {
   if (name && extensionOf(name)) return name
   const ext = TYPE_EXTENSIONS[file.type] ?? fallback
   return `${name || 'file'}.${ext}`
@@ -173,7 +132,7 @@ export async function compressImage(file: Blob, name: string): Promise<PickedFil
   }
 }
 
-function showPlayer(url: string): void {
+export function showPlayer(url: string): void {
   const shade = document.createElement('div')
   shade.className = 'media-video-player'
   shade.setAttribute('role', 'dialog')
@@ -202,30 +161,28 @@ function showPlayer(url: string): void {
   document.body.appendChild(shade)
 }
 
-export function createMedia(isNative: boolean): MediaService {
-  async function finish(file: Blob, fileName: string, crop?: ImageCrop): Promise<ChooseImageResult> {
-    if (!crop) return { ok: true, image: { file, fileName } }
-    try {
-      return { ok: true, image: { file: await cropImage(file, crop), fileName: fileName.replace(/\.[^.]*$/, '') + '.jpg' } }
-    } catch (err) {
-      return { ok: false, errMsg: `chooseImage:fail ${errorText(err)}` }
-    }
+/** Crops a chosen picture when asked to; a picture that cannot be cropped fails the pick. */
+export async function finishImage(file: Blob, fileName: string, crop?: ImageCrop): Promise<ChooseImageResult> {
+  if (!crop) return { ok: true, image: { file, fileName } }
+  try {
+    return { ok: true, image: { file: await cropImage(file, crop), fileName: fileName.replace(/\.[^.]*$/, '') + '.jpg' } }
+  } catch (err) {
+    return { ok: false, errMsg: `chooseImage:fail ${errorText(err)}` }
   }
+}
 
+export const CHOSEN_FILE_WORK: ChosenFileWork = { finishImage, compressImage, nameFor, showPlayer }
+
+export function createMedia(isNative: boolean): MediaService {
+  if (!isNative) return createBrowserMedia(async () => CHOSEN_FILE_WORK)
   return {
     async chooseImage({ sourceType, crop }) {
-      if (!isNative) {
-        const file = await pickFile(sourceType)
-        if (!file) return { ok: false, errMsg: 'chooseImage:fail cancel' }
-        if (!file.type.startsWith('image/')) return { ok: false, errMsg: 'chooseImage:fail not an image' }
-        return finish(file, file.name || 'image.jpg', crop)
-      }
       try {
         const source = sourceType.length === 1 ? (sourceType[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
         const photo = await Camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: crop?.quality ?? 90, correctOrientation: true })
         if (!photo.webPath) return { ok: false, errMsg: 'chooseImage:fail no picture' }
         const blob = await (await fetch(photo.webPath)).blob()
-        return finish(blob, `image.${photo.format || 'jpg'}`, crop)
+        return finishImage(blob, `image.${photo.format || 'jpg'}`, crop)
       } catch (err) {
         // The plugin's refusals read "User denied access to camera" / "… photos"; cancels "User cancelled photos app".
         const text = errorText(err)
@@ -234,22 +191,16 @@ export function createMedia(isNative: boolean): MediaService {
     },
     async pickImages({ count }) {
       if (count <= 0) return []
-      if (isNative) {
-        try {
-          // The plugin compresses on the phone; one picture at a time, from the camera or the album.
-          const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 80, width: MAX_IMAGE_EDGE, height: MAX_IMAGE_EDGE, correctOrientation: true })
-          if (!photo.webPath) return []
-          const blob = await (await fetch(photo.webPath)).blob()
-          return [{ file: blob, name: `image.${photo.format || 'jpg'}`, size: blob.size }]
-        } catch (error) {
-          if (isCancel(error)) return []
-          throw pickError(error)
-        }
+      try {
+        // The plugin compresses on the phone; one picture at a time, from the camera or the album.
+        const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 80, width: MAX_IMAGE_EDGE, height: MAX_IMAGE_EDGE, correctOrientation: true })
+        if (!photo.webPath) return []
+        const blob = await (await fetch(photo.webPath)).blob()
+        return [{ file: blob, name: `image.${photo.format || 'jpg'}`, size: blob.size }]
+      } catch (error) {
+        if (isCancel(error)) return []
+        throw pickError(error)
       }
-      const files = (await chooseFiles('image/*', count > 1)).slice(0, count)
-      const picked: PickedFile[] = []
-      for (const file of files) picked.push(await compressImage(file, nameFor(file, file.name, 'jpg')))
-      return picked
     },
     async pickVideo() {
       const [file] = await chooseFiles('video/*', false)

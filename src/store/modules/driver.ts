@@ -8,6 +8,7 @@ import { createAlertEngine } from './driver/alerts'
 import { createLocationReporting } from './driver/location'
 import { isObject } from '@/utils/common'
 import { useSessionStore } from '../session'
+import { provideDriverStore } from '../driverSession'
 import type { BasicInfo, HomeCountInfo } from './driver/types'
 
 export type { BasicInfo, HomeCountInfo } from './driver/types'
@@ -97,3 +98,5 @@ export const useDriverStore = defineStore('driver', () => {
     ...location,
   }
 })
+
+provideDriverStore(useDriverStore)

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
 import { setLanguage } from '@/locales'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { useSessionStore } from '@/store/session'
+import { followSessionsBeforeDriverStore } from '@/store/driverSession'
 import { answer, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../../tests/fakePlatform'
 import { answerDialog, waitingDialog } from '../../../../tests/dialogs'
 import { CHECK_AUTH_MS, RESTART_GUARD_MS } from './location'
@@ -220,6 +222,26 @@ describe('the owner of the queued samples', () => {
     await session.signIn({ token: 'tokB', username: ' driverB ', account: null })
     expect(driver.reportOwner).toBe('driverB')
     expect(fake.storage.get('reportOwner')).toBe('driverB')
+    await session.logout()
+    expect(driver.reportOwner).toBe('')
+    expect(fake.storage.get('reportOwner')).toBeUndefined()
+  })
+
+  it('is the driver of a sign-in made before the driver store exists, and the store follows on', async () => {
+    // The phone of a session that ended (no sign-out): driver A is still on record.
+    phone({ token: null, owner: 'driverA' })
+    fake.http.route('/logout', answer({ code: 200 }))
+    await fake.queue.append('', [{ locationLatitude: 1, locationLongitude: 2, locationTime: 3 }])
+    followSessionsBeforeDriverStore()
+    const session = useSessionStore()
+    await session.signIn({ token: 'tokB', username: ' driverB ', account: null })
+    await flushPromises()
+    expect(getActivePinia()?.state.value.driver).toBeUndefined()
+    expect(fake.storage.get('reportOwner')).toBe('driverB')
+    expect([await fake.queue.size(''), await fake.queue.size('driverB')]).toEqual([0, 1])
+
+    const driver = useDriverStore()
+    expect(driver.reportOwner).toBe('driverB')
     await session.logout()
     expect(driver.reportOwner).toBe('')
     expect(fake.storage.get('reportOwner')).toBeUndefined()

@@ -9,6 +9,7 @@ import { t } from '@/locales'
 import { platform } from '@/platform'
 import { UNOWNED, type LocationSample, type ProviderPosition } from '@/platform/location/types'
 import { useAppStore } from '@/store'
+import { recordReportOwner } from '@/store/driverSession'
 import { wgs84ToGcj02 } from '@/utils/coord'
 import { confirmModal } from '@/utils/confirmModal'
 import { createBatchSender } from './batchSender'
@@ -71,16 +72,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
    * without an owner (from an older build, or failed before the owner was known) go to them.
    */
   function setReportOwner(owner: string | null): void {
-    const next = owner?.trim() || UNOWNED
-    reportOwner.value = next
-    if (next === UNOWNED) platform.storage.remove('reportOwner')
-    else {
-      platform.storage.set('reportOwner', next)
-      void platform
-        .locationQueue()
-        .then((queue) => queue.claimUnowned(next))
-        .catch((error: unknown) => console.warn('location queue: claim failed', error))
-    }
+    reportOwner.value = recordReportOwner(owner)
   }
 
   // A token kept from an older build has no owner on record: the driver record names it.
