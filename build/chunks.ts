@@ -1,8 +1,10 @@
 // Chunk grouping. Left alone, the bundler gives every shared UI-kit part and every small shared
 // module of the sign-in pages a chunk of its own: the sign-in page alone needed eleven requests,
-// several under 100 bytes, each a round trip on a slow network. Two groups fold them:
-//  - "kit": the UI kit's form parts that pages load after start (field, button, checkbox, ...);
-//    the parts the first chunk already holds stay there, the pickers and sheets that only the
+// several under 100 bytes, each a round trip on a slow network. These groups fold them:
+//  - "kit": the UI kit's form parts that pages load after start and the sign-in pages draw
+//    (field, button, checkbox, form, cell); "kit-more": the other form parts, which only signed-in
+//    pages use (radio, switch, stepper, search, ...), so a signed-out start never fetches them.
+//    The parts the first chunk already holds stay there, the pickers and sheets that only the
 //    dialog widgets use stay with them;
 //  - "signin": the sign-in page with its own components and helpers.
 // The map pages are documents of their own: their code stays out of "main", and the few small
@@ -12,7 +14,10 @@ import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
 
-const KIT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|button|checkbox|checkbox-group|form|cell|cell-group|radio|radio-group|switch|stepper|search)[\\/]/
+const kitParts = (parts: string) => new RegExp(String.raw`[\\/]node_modules[\\/]vant[\\/]es[\\/](${parts})[\\/]`)
+// The checkbox brings the checkbox group's module along (it reads the group's key from there).
+const KIT = kitParts('field|button|checkbox|checkbox-group|form|cell')
+const KIT_MORE = kitParts('cell-group|radio|radio-group|switch|stepper|search')
 const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
 const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/](bridgeProtocol|mapPoint|routeTrack|lineMap|coord)|platform[\\/]webview[\\/]bridge)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
 // Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
@@ -26,6 +31,7 @@ export function chunkGroups(): Options {
       { name: 'shared', test: SHARED_WITH_HYBRID, priority: 4 },
       { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) && !HYBRID_ONLY.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
+      { name: 'kit-more', test: KIT_MORE, priority: 2 },
       { name: 'signin', test: SIGN_IN, priority: 1 },
     ],
   }
