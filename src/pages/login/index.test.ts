@@ -86,6 +86,30 @@ describe('logo', () => {
   })
 })
 
+describe('drawing in parts', () => {
+  /** The page's markup without the ids the UI kit numbers per mount. */
+  const markup = (page: MountedPage) => page.wrapper.html().replace(/van-[\w-]*?\d+/g, 'van-id')
+
+  it('draws the top bar and logo first, then the form a field at a time, the button last, ending as the page drawn at once', async () => {
+    vi.useFakeTimers()
+    const whole = mountPage(LoginPage, PAGES.login)
+    await vi.advanceTimersByTimeAsync(0)
+    const page = mountPage(LoginPage, PAGES.login, {}, { inParts: true })
+    const shown = () =>
+      ['.login__language', '.login__logo', '[name="username"]', '[name="password"]', '[name="code"]', '.login__button'].filter((s) => page.wrapper.find(s).exists())
+    // The captcha answer lands with the first step; its field waits for its own part.
+    expect(shown()).toEqual(['.login__language', '.login__logo'])
+    const steps: string[][] = []
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+      steps.push(shown())
+    }
+    expect(steps.map((s) => s.at(-1))).toEqual(['[name="username"]', '[name="password"]', '[name="code"]', '.login__button'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(markup(page)).toBe(markup(whole))
+  })
+})
+
 describe('sign-in', () => {
   it('sends the trimmed form, stores the session and replaces the stack with the home page', async () => {
     const page = await open()

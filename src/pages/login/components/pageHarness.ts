@@ -1,9 +1,11 @@
 // Test harness for the sign-in pages: mounts a page as the page stack would (with its entry, shown
-// once mounted) and raises its hooks by hand. Used by the unit tests beside the pages only.
+// once mounted) and raises its hooks by hand. Used by the unit tests beside the pages only. A page
+// drawn in parts is drawn whole at once unless `inParts` asks for the parts.
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from '@/platform/pages/testing'
+import { DRAW_IN_PARTS } from './parts'
 import type { PageEntry, PageHookName } from '@/platform/pages/hookTypes'
 import type { PageQuery } from '@/platform'
 
@@ -18,9 +20,10 @@ export interface MountedPage {
 
 const mounted: VueWrapper[] = []
 
-export function mountPage(component: Component, path: string, query: PageQuery = {}): MountedPage {
+export function mountPage(component: Component, path: string, query: PageQuery = {}, { inParts = false } = {}): MountedPage {
   const entry = createTestPageEntry(path, query)
-  const wrapper = mount(component, { global: { provide: pageEntryProvide(entry) }, attachTo: document.body })
+  const provide = { ...pageEntryProvide(entry), [DRAW_IN_PARTS as symbol]: inParts }
+  const wrapper = mount(component, { global: { provide }, attachTo: document.body })
   mounted.push(wrapper)
   // As on the stack: a page is shown once it has mounted.
   firePageHook(entry, 'show')
