@@ -11,6 +11,7 @@ import { pwa } from './build/pwa.ts'
 import { chunkGroups } from './build/chunks.ts'
 import { launchLogo } from './build/launchLogo.ts'
 import { firstPage } from './build/firstPage.ts'
+import { appStyles } from './build/appStyles.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -165,7 +166,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',

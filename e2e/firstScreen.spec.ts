@@ -97,6 +97,30 @@ test.describe('the sign-in page\'s files on a signed-out start', () => {
   }
 })
 
+// The app's stylesheets do not hold the launch screen's first paint, and the first page is drawn
+// only once they are in force (the launch screen covers it until then).
+test('the launch screen paints while the app stylesheet is on its way, and the sign-in page waits for it', async ({ page }) => {
+  let release: () => void = () => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/main-[\w-]+\.css$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto('./', { waitUntil: 'commit' })
+  await expect.poll(() => page.locator('#launch-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // Painted: a stylesheet holding the first paint would leave none at all.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+  // The app's code has had the time to run: the page is not drawn without its styles.
+  await page.waitForTimeout(1500)
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0)
+  release()
+  const button = page.getByRole('button', { name: 'Login', exact: true })
+  await expect(button).toBeVisible()
+  // Drawn with the app's stylesheet in force: the kit's variables are defined there.
+  expect(await button.evaluate((b) => getComputedStyle(b).getPropertyValue('--van-button-primary-background').trim())).not.toBe('')
+  expect(await page.evaluate(() => document.querySelectorAll('link[data-app-sheet]').length)).toBe(2)
+})
+
 test.describe('the launch screen logo', () => {
   const held = holdAppCode
   const ownLogo = (page: Page) => page.locator('#launch-logo')

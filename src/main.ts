@@ -33,6 +33,23 @@ function yieldToBrowser(): Promise<void> {
 /** How long after the first page the device helpers' code is fetched in the background. */
 const DEVICE_HELPERS_WARM_UP_MS = 2000
 
+/**
+ * The app's stylesheets, which index.html applies without holding the launch screen's first
+ * paint, are in force (or have failed) before the first page is drawn.
+ */
+function appStylesheets(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')].filter((link) => !link.sheet)
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
+
 /** The launch screen of index.html stays until the first page has drawn. */
 function closeLaunchScreen(): void {
   const screen = document.getElementById('launch-screen')
@@ -108,6 +125,7 @@ async function start(): Promise<void> {
   app.use(globalsPlugin)
   const deviceHelpers = lazyDeviceHelpers()
   app.provide(DEVICE_HELPERS, deviceHelpers.helpers)
+  await appStylesheets()
   app.mount('#app')
   await yieldToBrowser()
 
