@@ -180,7 +180,8 @@ function withStaticImports(outDir, files) {
 
 function htmlAssets(html) {
   const scripts = [...html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g)].map((m) => m[1])
-  const styles = [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
+  // The app's stylesheets are linked as preloads that the launch script applies (data-app-style).
+  const styles = [...html.matchAll(/<link\b[^>]*\brel=["'](?:stylesheet|preload["'] as=["']style)["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
   const preloads = [...html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
   const local = (url) => posix.normalize(url.replace(/^\.?\//, ''))
   return { js: [...scripts, ...preloads].filter((u) => !/^[a-z]+:/i.test(u)).map(local), css: styles.filter((u) => !/^[a-z]+:/i.test(u)).map(local) }
