@@ -103,14 +103,6 @@ export interface PageQueries {
   [PAGES.homePdf]: { id: string }
   [PAGES.signatureDetail]: { id: string }
   [PAGES.loadingComplete]: { plantExternalId: string }
-  /** Places as the server sends them ("lat,lng"), names URL-encoded; `taskType` the map's mode. */
-  [PAGES.lineMap]: {
-    addressShippingLatLng?: string
-    addressShippingStr?: string
-    addressReceiveLatLng?: string
-    addressReceiveStr?: string
-    taskType?: string
-  }
 }
 
 /** A query with no fields. */
