@@ -170,6 +170,7 @@ test.describe('the launch screen logo', () => {
 
   test('with nothing remembered, the logo the server names replaces the app logo before the app code runs', async ({ page, baseURL }) => {
     const refused = violations(page)
+    const urls = record(page)
     const release = await held(page)
     await page.goto('./', { waitUntil: 'commit' })
     await expect(tenantLogo(page)).toHaveAttribute('src', new URL('sim/logo.svg', String(baseURL)).href)
@@ -178,6 +179,8 @@ test.describe('the launch screen logo', () => {
     release()
     await expect(page.getByTestId('login-logo').locator('img')).toBeVisible()
     expect(refused).toEqual([])
+    // The app took the launch screen's answer instead of asking again.
+    expect(urls.filter((u) => u.includes('/external/common/queryLoginLogo'))).toHaveLength(1)
   })
 
   for (const [name, remembered, answer] of [

@@ -41,6 +41,20 @@ describe('login logo address', () => {
     expect(fake.http.sent(LOGO)).toHaveLength(2)
   })
 
+  it.each([
+    ['its address, without asking', { code: 200, data: { commonFileList: [{ url: 'https://x/launch.png' }] } }, 'https://x/launch.png', 0],
+    ['none for a tenant without a logo, without asking', { code: 200, data: { commonFileList: [] } }, '', 0],
+    ['a new ask for a failure code', { code: 500, msg: 'down' }, 'https://x/client.png', 1],
+    ['a new ask without an answer', null, 'https://x/client.png', 1],
+  ])('the launch screen answer gives %s', async (_name, body, expected, asked) => {
+    window.__launchLogoAnswer = Promise.resolve(body)
+    fake.http.route(LOGO, answer({ code: 200, data: { commonFileList: [{ url: 'https://x/client.png' }] } }))
+    await expect(askLoginLogoEarly()).resolves.toBe(expected)
+    expect(fake.http.sent(LOGO)).toHaveLength(asked)
+    // Taken once: the page's next ask after this one goes to the server.
+    expect(window.__launchLogoAnswer).toBeUndefined()
+  })
+
   it('an early answer that has grown old is not taken', async () => {
     vi.useFakeTimers()
     fake.http.route(LOGO, answer({ code: 200, data: { commonFileList: [{ url: 'https://x/early.png' }] } }))

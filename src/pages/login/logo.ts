@@ -9,25 +9,52 @@ export const EARLY_ANSWER_MAX_AGE_MS = 30_000
 
 let early: { askedAt: number; answer: Promise<string | null> } | null = null
 
-/** The logo address of the server's answer: '' for a tenant without one, null without an answer. */
-async function ask(): Promise<string | null> {
-  let res: Awaited<ReturnType<typeof API.commonApiQueryLoginLogo>>
-  try {
-    res = await API.commonApiQueryLoginLogo({ data: {} })
-  } catch {
-    return null
-  }
-  const files = (res.data as { commonFileList?: unknown } | undefined)?.commonFileList
+/** The logo address in an answer's data: '' for a tenant without one. */
+function logoOf(data: unknown): string {
+  const files = (data as { commonFileList?: unknown } | null | undefined)?.commonFileList
   const first = Array.isArray(files) ? (files[0] as { url?: unknown } | undefined) : undefined
   return first && typeof first.url === 'string' ? first.url : ''
 }
 
+/** The logo address of the server's answer: '' for a tenant without one, null without an answer. */
+async function ask(): Promise<string | null> {
+  try {
+    return logoOf((await API.commonApiQueryLoginLogo({ data: {} })).data)
+  } catch {
+    return null
+  }
+}
+
+declare global {
+  interface Window {
+    /** The answer index.html's launch screen asked for (its body, or null), until taken. */
+    __launchLogoAnswer?: Promise<unknown>
+  }
+}
+
 /**
- * Start-up: asks before the sign-in page exists. A second call while one is pending asks nothing
- * more. Resolves with the same answer the page will take.
+ * The launch screen's answer, taken once: a success gives its address; anything else (no answer,
+ * a failure code) is asked again through the request client, as if the launch screen had not asked.
+ */
+function takeLaunchAnswer(): Promise<string | null> | null {
+  const pending = window.__launchLogoAnswer
+  delete window.__launchLogoAnswer
+  if (!pending || typeof pending.then !== 'function') return null
+  return pending.then(
+    (body) => {
+      const answer = body as { code?: unknown; data?: unknown } | null
+      return answer && Number(answer.code) === 200 ? logoOf(answer.data) : ask()
+    },
+    () => ask(),
+  )
+}
+
+/**
+ * Start-up: asks before the sign-in page exists, or takes the launch screen's ask. A second call
+ * while one is pending asks nothing more. Resolves with the same answer the page will take.
  */
 export function askLoginLogoEarly(): Promise<string | null> {
-  early ??= { askedAt: Date.now(), answer: ask() }
+  early ??= { askedAt: Date.now(), answer: takeLaunchAnswer() ?? ask() }
   return early.answer
 }
 
