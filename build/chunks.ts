@@ -8,8 +8,10 @@
 //    dialog widgets use stay with them;
 //  - "signin": the sign-in page with its own components and helpers.
 // The map pages are documents of their own: their code stays out of "main", and the few small
-// modules they share with the app ("shared": settings, the bridge's messages, points and
-// coordinates, the loader of later chunks) get a chunk of their own, so loading them never runs the app's start.
+// modules they share with the app get chunks of their own, so loading them never runs the app's
+// start: "shared" (settings, the bridge's message names, the loader of later chunks), which the
+// entry loads too, and "maps" (points, coordinates, the line map's and route track's helpers, the
+// viewer's bridge), which only the map and document pages load.
 import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
@@ -19,7 +21,8 @@ const kitParts = (parts: string) => new RegExp(String.raw`[\\/]node_modules[\\/]
 const KIT = kitParts('field|button|checkbox|checkbox-group|form|cell')
 const KIT_MORE = kitParts('cell-group|radio|radio-group|switch|stepper|search')
 const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
-const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/](bridgeProtocol|mapPoint|routeTrack|lineMap|coord)|platform[\\/]webview[\\/]bridge)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
+const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/]bridgeProtocol)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
+const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap|coord)|platform[\\/]webview[\\/]bridge)\.ts$/
 // Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
 const HYBRID_ONLY = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/
@@ -29,6 +32,7 @@ export function chunkGroups(): Options {
     groups: [
       // What the entry loads at start stays together, so the groups below never take from it.
       { name: 'shared', test: SHARED_WITH_HYBRID, priority: 4 },
+      { name: 'maps', test: MAPS_WITH_HYBRID, priority: 4 },
       { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) && !HYBRID_ONLY.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
       { name: 'kit-more', test: KIT_MORE, priority: 2 },
