@@ -32,8 +32,8 @@ describe('ui', () => {
   it('a toast replaces the loading indicator, and hiding the indicator afterwards keeps the toast', async () => {
     const ui = createUi()
     ui.showLoading({ title: 'Loading...', mask: true })
-    await settle()
-    expect(visibleText('.van-toast')).toEqual([expect.stringContaining('Loading...')])
+    // The toast's code is fetched by its first call.
+    await vi.waitFor(() => expect(visibleText('.van-toast')).toEqual([expect.stringContaining('Loading...')]))
     expect(document.querySelector('.van-toast--loading')).not.toBeNull()
 
     ui.showToast({ title: 'Server Request Failed', icon: 'none', duration: 2000 })
@@ -107,6 +107,7 @@ describe('onFirstUse', () => {
 describe('ui without its widget chunk', () => {
   afterEach(() => {
     vi.doUnmock('./uiWidgets')
+    vi.doUnmock('./uiToast')
     vi.resetModules()
     vi.unstubAllGlobals()
   })
@@ -129,5 +130,23 @@ describe('ui without its widget chunk', () => {
     expect(await ui.showModal({ content: 'Signed in elsewhere', showCancel: false })).toEqual({ confirm: true, cancel: false })
     expect(alert).toHaveBeenCalledWith('Signed in elsewhere')
     expect(await ui.showActionSheet({ itemList: ['A'] })).toBeNull()
+  })
+
+  it('shows a toast and the loading text as plain text, hidden by the hide calls', async () => {
+    vi.resetModules()
+    vi.doMock('./uiToast', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { createUi: createOfflineUi } = await import('./ui')
+    const ui = createOfflineUi()
+    const shown = () => [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent)
+
+    ui.showLoading({ title: 'Signing in...' })
+    ui.showToast({ title: 'Network unavailable' })
+    ui.hideLoading() // after the toast replaced it: the toast stays
+    await vi.waitFor(() => expect(shown()).toEqual(['Network unavailable']))
+    ui.hideToast()
+    await vi.waitFor(() => expect(shown()).toEqual([]))
   })
 })

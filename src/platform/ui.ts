@@ -1,15 +1,16 @@
 // Toasts, the loading indicator, dialogs, action sheets, pickers and the image viewer, over Vant.
 // Pages and stores call these operations and never Vant itself.
 //
-// Only the toast and the loading indicator are part of the first screen: they are needed at
-// once. Dialogs, sheets, pickers and the image viewer (with the tabs, swipe and image parts they
-// bring) are fetched on first use, so start-up does not download and parse them.
+// None of them is part of the first screen, so start-up does not download and parse them: the
+// toast and the loading indicator are fetched in the background once the first page is up (or
+// by their first call, which they then wait for); dialogs, sheets, pickers and the image viewer
+// (with the tabs, swipe and image parts they bring) are fetched on first use.
 
 import { createApp, h, ref, type Component, type VNode } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
 type Widgets = typeof import('./uiWidgets')
+type ToastKit = typeof import('./uiToast')
 
 /**
  * Runs `load` on the first call and shares its promise with later calls. A failed load (no
@@ -27,6 +28,50 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const DEFAULT_TOAST_DURATION = 1500
+
+/** How long after the page has loaded the toast's code is fetched in the background. */
+const TOAST_WARM_UP_MS = 1500
+
+/**
+ * A bare toast for when the kit's cannot be fetched (no network for a chunk the browser has not
+ * cached yet): the message (often an error) is still shown, as plain text in the same spot.
+ */
+function plainToast(): { show(text: string, duration: number | null): void; close(): void } {
+  let box: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const close = () => {
+    clearTimeout(timer)
+    box?.remove()
+    box = null
+  }
+  return {
+    show(text, duration) {
+      close()
+      if (typeof document === 'undefined' || !text) return
+      box = document.createElement('div')
+      box.setAttribute('role', 'status')
+      box.className = 'plain-toast'
+      box.style.cssText =
+        'position:fixed;top:50%;left:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word'
+      box.textContent = text
+      document.body.appendChild(box)
+      if (duration !== null && duration > 0) timer = setTimeout(close, duration)
+    },
+    close,
+  }
+}
+
+/** Fetches the toast's code once the page has loaded and the browser is idle. */
+function warmUpAfterLoad(warmUp: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: 2000 })
+      else warmUp()
+    }, TOAST_WARM_UP_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
 
 /**
  * Mounts a one-off component (sheet, picker) in its own container and removes it after its
@@ -168,6 +213,32 @@ export function createUi(): UiService {
   // decides what the two hide calls may close: a loading indicator hidden after a toast has
   // replaced it must not take the toast (often an error message) away with it.
   let showing: 'toast' | 'loading' | null = null
+  // Until the toast's code is there, calls wait for it in the order they were made; without it,
+  // the plain toast shows their text.
+  const toastKit = onFirstUse<ToastKit>(() => import('./uiToast'))
+  const plain = plainToast()
+  let kit: ToastKit | null = null
+  let toastChain: Promise<unknown> = Promise.resolve()
+  const withToast = (op: (loaded: ToastKit) => void, offline: () => void) => {
+    if (kit) {
+      op(kit)
+      return
+    }
+    toastChain = toastChain.then(() =>
+      toastKit().then(
+        (loaded) => {
+          kit = loaded
+          plain.close()
+          op(loaded)
+        },
+        (err: unknown) => {
+          console.error('toast could not be loaded', err)
+          offline()
+        },
+      ),
+    )
+  }
+  warmUpAfterLoad(() => void toastKit().catch(() => {}))
   // Vant keeps one dialog: a second one opened over the first would take its place and the first
   // caller would never hear back. Dialogs are therefore shown one after another.
   let modalChain: Promise<unknown> = Promise.resolve()
@@ -182,33 +253,42 @@ export function createUi(): UiService {
     showToast(options: ToastOptions) {
       showing = 'toast'
       const icon = options.icon ?? 'none'
-      showToast({
-        message: options.title,
-        type: icon === 'none' ? 'text' : icon,
-        duration: options.duration ?? DEFAULT_TOAST_DURATION,
-        forbidClick: options.mask ?? false,
-        wordBreak: 'break-word',
-        onClose: () => {
-          if (showing === 'toast') showing = null
-        },
-      })
+      const duration = options.duration ?? DEFAULT_TOAST_DURATION
+      const onClose = () => {
+        if (showing === 'toast') showing = null
+      }
+      withToast(
+        (loaded) =>
+          loaded.showToast({
+            message: options.title,
+            type: icon === 'none' ? 'text' : icon,
+            duration,
+            forbidClick: options.mask ?? false,
+            wordBreak: 'break-word',
+            onClose,
+          }),
+        () => plain.show(options.title, duration),
+      )
     },
 
     hideToast() {
       if (showing !== 'toast') return
       showing = null
-      closeToast()
+      withToast((loaded) => loaded.closeToast(), plain.close)
     },
 
     showLoading(options: LoadingOptions) {
       showing = 'loading'
-      showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, loadingType: 'spinner' })
+      withToast(
+        (loaded) => loaded.showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, loadingType: 'spinner' }),
+        () => plain.show(options.title, null),
+      )
     },
 
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      withToast((loaded) => loaded.closeToast(), plain.close)
     },
 
     showModal(options: ModalOptions): Promise<ModalResult> {
