@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
 import { createDefaultPlatform } from '@/platform/default'
 import { browserHistory, pageStack } from '@/platform/pages'
+import { withTabBar } from '@/platform/pages/tabBarPart'
 import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
@@ -91,8 +92,9 @@ function showLogoOnLaunchScreen(url: string | null): void {
 async function start(): Promise<void> {
   pageStack.configure({
     routes: PAGE_REGISTRY,
-    // Every page but the sign-in page comes with the texts of the other pages.
-    loaders: withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]),
+    // Every page but the sign-in page comes with the texts of the other pages; a tab page with
+    // the tab bar's code.
+    loaders: withTabBar(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), PAGE_REGISTRY),
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),

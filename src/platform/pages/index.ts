@@ -16,5 +16,4 @@ export {
 } from './hooks'
 export type { PageEntry, PageScrollEvent } from './hookTypes'
 export { default as PageStackView } from './PageStack.vue'
-export { default as TabBar } from './TabBar.vue'
 export { default as NavBar } from './NavBar.vue'
