@@ -24,8 +24,9 @@ describe('globalsPlugin', () => {
     expect(w.find('.n').text()).toBe('2.50|0|false')
     expect(w.find('.d').text()).toBe('2024/01/05|On')
     expect(w.find('.theme').text()).toBe('t-light|#f2f2f2|#F5F5F5|#000000')
-    expect(w.find('.uni-subsection__badge').text()).toBe('99+')
     expect(w.find('.uni-status-bar-height').exists()).toBe(true)
+    // The segment control is fetched apart.
+    await vi.waitFor(() => expect(w.find('.uni-subsection__badge').text()).toBe('99+'))
 
     useAppStore().setCurThemeType('t-dark')
     await nextTick()

@@ -13,23 +13,26 @@ import { copyText, resultOfBoolean, trimOfObj } from '@/utils/common'
 import { confirmModal } from '@/utils/confirmModal'
 import { themeColours, type ThemeColours } from '@/utils/theme'
 import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
-import UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
-import UniSticky from '@/components/uni-sticky/uni-sticky.vue'
+import type UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
+import type UniSticky from '@/components/uni-sticky/uni-sticky.vue'
 import type UniSearch from '@/components/uni-search/uni-search.vue'
 import UniStatusBarHeight from '@/components/uni-status-bar-height/uni-status-bar-height.vue'
 
-// The search field brings the UI kit's field, cell and search parts, which no first screen draws:
-// it is fetched apart. So that a list page does not show its search box a moment after the rest,
-// the chunk is fetched in the background once start-up is over; a component whose module is
-// already there renders in the same tick as its page.
+// The components no first screen draws are fetched apart: the search field (with the UI kit's
+// field, cell and search parts), the segment control and the sticky bar; the pages that draw them
+// import them themselves. So that a page using a global name does not show the part a moment
+// after the rest, their chunks are fetched in the background once start-up is over; a component
+// whose module is already there renders in the same tick as its page.
 const loadUniSearch = () => import('@/components/uni-search/uni-search.vue')
-const LAZY_COMPONENT_LOADERS = [loadUniSearch]
+const loadUniSubsection = () => import('@/components/uni-subsection/uni-subsection.vue')
+const loadUniSticky = () => import('@/components/uni-sticky/uni-sticky.vue')
+const LAZY_COMPONENT_LOADERS = [loadUniSearch, loadUniSubsection, loadUniSticky]
 const WARM_UP_AFTER_MS = 3000
 
 export const SHARED_COMPONENTS = {
   'uni-page-background-theme': UniPageBackgroundTheme,
-  'uni-subsection': UniSubsection,
-  'uni-sticky': UniSticky,
+  'uni-subsection': defineAsyncComponent(loadUniSubsection) as typeof UniSubsection,
+  'uni-sticky': defineAsyncComponent(loadUniSticky) as typeof UniSticky,
   'uni-search': defineAsyncComponent(loadUniSearch) as typeof UniSearch,
   'uni-status-bar-height': UniStatusBarHeight,
 } as const
