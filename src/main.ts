@@ -6,6 +6,7 @@ import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform, platform } from '@/platform'
 import { createDefaultPlatform } from '@/platform/default'
+import { warmUpToast } from '@/platform/ui'
 import { browserHistory, pageStack } from '@/platform/pages'
 import { withTabBar } from '@/platform/pages/tabBarPart'
 import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
@@ -31,8 +32,8 @@ function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** How long after the first page the device helpers' code is fetched in the background. */
-const DEVICE_HELPERS_WARM_UP_MS = 2000
+/** How long after the first page the device helpers' and the toast's code are fetched in the background. */
+const WARM_UP_MS = 2000
 
 /**
  * The app's stylesheets, which index.html applies without holding the launch screen's first
@@ -151,8 +152,11 @@ async function start(): Promise<void> {
   } finally {
     closeLaunchScreen()
   }
-  // The first page has drawn: the helpers' code comes while the driver reads it.
-  setTimeout(deviceHelpers.warmUp, DEVICE_HELPERS_WARM_UP_MS)
+  // The first page has drawn: the helpers' and the toast's code come while the driver reads it.
+  setTimeout(() => {
+    deviceHelpers.warmUp()
+    warmUpToast()
+  }, WARM_UP_MS)
 }
 
 start().catch((err: unknown) => {

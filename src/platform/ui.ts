@@ -2,9 +2,9 @@
 // Pages and stores call these operations and never Vant itself.
 //
 // None of them is part of the first screen, so start-up does not download and parse them: the
-// toast and the loading indicator are fetched in the background once the first page is up (or
-// by their first call, which they then wait for); dialogs, sheets, pickers and the image viewer
-// (with the tabs, swipe and image parts they bring) are fetched on first use.
+// toast and the loading indicator are fetched in the background once the first page is up
+// (warmUpToast), or by their first call, which then waits for them; dialogs, sheets, pickers
+// and the image viewer (with the tabs, swipe and image parts they bring) on first use.
 
 import { createApp, h, ref, type Component, type VNode } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
@@ -28,9 +28,6 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const DEFAULT_TOAST_DURATION = 1500
-
-/** How long after the page has loaded the toast's code is fetched in the background. */
-const TOAST_WARM_UP_MS = 1500
 
 /**
  * A bare toast for when the kit's cannot be fetched (no network for a chunk the browser has not
@@ -61,16 +58,15 @@ function plainToast(): { show(text: string, duration: number | null): void; clos
   }
 }
 
-/** Fetches the toast's code once the page has loaded and the browser is idle. */
-function warmUpAfterLoad(warmUp: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return
-  const later = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: 2000 })
-      else warmUp()
-    }, TOAST_WARM_UP_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+// One toast module for every UI service built (the kit keeps a single toast anyway).
+const toastKit = onFirstUse<ToastKit>(() => import('./uiToast'))
+
+/**
+ * Fetches the toast's code in the background; start-up calls it once the first page has drawn.
+ * A failed fetch is tried again by the first toast.
+ */
+export function warmUpToast(): void {
+  toastKit().catch(() => {})
 }
 
 /**
@@ -215,7 +211,6 @@ export function createUi(): UiService {
   let showing: 'toast' | 'loading' | null = null
   // Until the toast's code is there, calls wait for it in the order they were made; without it,
   // the plain toast shows their text.
-  const toastKit = onFirstUse<ToastKit>(() => import('./uiToast'))
   const plain = plainToast()
   let kit: ToastKit | null = null
   let toastChain: Promise<unknown> = Promise.resolve()
@@ -238,7 +233,6 @@ export function createUi(): UiService {
       ),
     )
   }
-  warmUpAfterLoad(() => void toastKit().catch(() => {}))
   // Vant keeps one dialog: a second one opened over the first would take its place and the first
   // caller would never hear back. Dialogs are therefore shown one after another.
   let modalChain: Promise<unknown> = Promise.resolve()
