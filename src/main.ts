@@ -91,6 +91,8 @@ function showLogoOnLaunchScreen(url: string | null): void {
 }
 
 async function start(): Promise<void> {
+  // The entry's modules have just run: the platform is built in a task of its own.
+  await yieldToBrowser()
   pageStack.configure({
     routes: PAGE_REGISTRY,
     // Every page but the sign-in page comes with the texts of the other pages; a tab page with
@@ -108,6 +110,7 @@ async function start(): Promise<void> {
   await platform.storage.load()
   // The first page's code and the texts of the language come over the network side by side.
   pageStack.preload(FIRST_PAGE)
+  await yieldToBrowser()
 
   document.documentElement.lang = await chooseLanguageAtStart()
   platform.ui.setDefaultTexts(platformDialogTexts())
@@ -128,6 +131,7 @@ async function start(): Promise<void> {
   app.use(globalsPlugin)
   const deviceHelpers = lazyDeviceHelpers()
   app.provide(DEVICE_HELPERS, deviceHelpers.helpers)
+  await yieldToBrowser()
   await appStylesheets()
   app.mount('#app')
   await yieldToBrowser()
