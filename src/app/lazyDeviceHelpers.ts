@@ -3,7 +3,7 @@
 // background, shortly after start, so none of it is in the first screen's code.
 
 import type { DeviceHelpers } from '@/components/deviceHelpers'
-import { onFirstUse } from '@/platform/ui'
+import { onFirstUse } from '@/platform/lazy'
 
 type HelperModule = typeof import('./deviceHelpers')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { forwardOnFirstUse } from './lazy'
+import { forwardOnFirstUse, onFirstUse } from './lazy'
 import { createBrowserMedia, type ChosenFileWork } from './media/browser'
 
 interface Service {
@@ -98,5 +98,16 @@ describe('the browser media service', () => {
     chooser()?.dispatchEvent(new Event('cancel'))
     await expect(picked).resolves.toBeNull()
     expect(load).not.toHaveBeenCalled()
+  })
+})
+
+describe('onFirstUse', () => {
+  it('loads once for every caller, and loads again after a failure', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('module')
+    const get = onFirstUse(load)
+    await expect(get()).rejects.toThrow('offline')
+    expect(await Promise.all([get(), get()])).toEqual(['module', 'module'])
+    expect(await get()).toBe('module')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

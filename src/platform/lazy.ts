@@ -1,9 +1,23 @@
-// Services whose code is fetched on their first call, so the first screen does not download and
-// parse what only later pages use. Every method of such a service returns a promise or nothing:
+// Code fetched on its first use, so the first screen does not download and parse what only later
+// pages use: a module loaded once for every caller (onFirstUse), and stand-ins for services
+// (forwardOnFirstUse). Every method of such a service returns a promise or nothing:
 // a call before the code is there waits for it; once it is there, calls go straight through (in
 // the caller's own turn, as a call of the service itself would).
 
-import { onFirstUse } from './ui'
+/**
+ * Runs `load` on the first call and shares its promise with later calls. A failed load (no
+ * network for a chunk the browser has not cached yet) is forgotten, so the next call tries again.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () => {
+    pending ??= load().catch((err: unknown) => {
+      pending = null
+      throw err
+    })
+    return pending
+  }
+}
 
 /** "call": returns a promise; "post": returns nothing, its work happens later. */
 export type ForwardKind = 'call' | 'post'

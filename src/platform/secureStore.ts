@@ -6,7 +6,7 @@
 //    names of their own ("__secure.token"), never the value in the clear.
 
 import type { SecureBackend } from './storage'
-import { onFirstUse } from './ui'
+import { onFirstUse } from './lazy'
 
 /** Where the browser keeps its one encryption key. */
 export interface KeyStore {

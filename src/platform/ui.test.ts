@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { createUi, onFirstUse } from './ui'
+import { createUi } from './ui'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -90,17 +90,6 @@ describe('ui', () => {
     expect(await picked).toBe(expected)
     // The popup removes itself after its closing animation.
     await vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull(), { timeout: 2000 })
-  })
-})
-
-describe('onFirstUse', () => {
-  it('loads once for every caller, and loads again after a failure', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('module')
-    const get = onFirstUse(load)
-    await expect(get()).rejects.toThrow('offline')
-    expect(await Promise.all([get(), get()])).toEqual(['module', 'module'])
-    expect(await get()).toBe('module')
-    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

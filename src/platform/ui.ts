@@ -7,25 +7,11 @@
 // and the image viewer (with the tabs, swipe and image parts they bring) on first use.
 
 import { createApp, h, ref, type Component, type VNode } from 'vue'
+import { onFirstUse } from './lazy'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
 type Widgets = typeof import('./uiWidgets')
 type ToastKit = typeof import('./uiToast')
-
-/**
- * Runs `load` on the first call and shares its promise with later calls. A failed load (no
- * network for a chunk the browser has not cached yet) is forgotten, so the next call tries again.
- */
-export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () => {
-    pending ??= load().catch((err: unknown) => {
-      pending = null
-      throw err
-    })
-    return pending
-  }
-}
 
 const DEFAULT_TOAST_DURATION = 1500
 

@@ -3,7 +3,7 @@
 
 import { defineAsyncComponent } from 'vue'
 import type { PageLoader, PageRoute } from '@/pages'
-import { onFirstUse } from '../ui'
+import { onFirstUse } from '../lazy'
 
 const loadTabBar = onFirstUse(() => import('./TabBar.vue'))
 
