@@ -12,6 +12,7 @@ import { chunkGroups } from './build/chunks.ts'
 import { launchLogo } from './build/launchLogo.ts'
 import { firstPage } from './build/firstPage.ts'
 import { appStyles } from './build/appStyles.ts'
+import { appEnvOf, ownServer } from './build/settings.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -74,7 +75,7 @@ function originOf(url: string | undefined): string | null {
  * also needs its own websocket and the styles it injects while editing.
  */
 function contentSecurityPolicy(settings: Record<string, string>, command: 'build' | 'serve'): Plugin {
-  const appEnv = settings.APP_ENV || 'pre'
+  const appEnv = appEnvOf(settings)
   const servers = [settings.APP_BASE_URL, settings[`APP_BASE_URL_${appEnv.toUpperCase()}`]]
   if (appEnv !== 'prod') {
     servers.push(settings.APP_BASE_URL_PRE, settings.APP_ENV_DEV_A_URL, settings.APP_ENV_DEV_B_URL ?? 'http://127.0.0.1:8080', settings.APP_ENV_STAGING_URL)
@@ -148,10 +149,9 @@ export function buildSettings(mode: string, command: 'build' | 'serve'): Record<
     const value = all[name]
     if (value !== undefined) settings[name] = value
   }
-  const appEnv = settings.APP_ENV || 'pre'
+  const appEnv = appEnvOf(settings)
   if (command === 'build' && (appEnv === 'pre' || appEnv === 'prod')) {
-    const own = settings.APP_BASE_URL ?? settings[`APP_BASE_URL_${appEnv.toUpperCase()}`] ?? ''
-    if (own.trim() === '') {
+    if (ownServer(settings).trim() === '') {
       throw new Error(
         `An APP_ENV=${appEnv} build needs its server's address: set APP_BASE_URL (or APP_BASE_URL_${appEnv.toUpperCase()}), ` +
           'for example APP_BASE_URL=https://dispatch.example.com/prod-api. For a build against the simulator use APP_ENV=dev.',

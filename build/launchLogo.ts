@@ -3,6 +3,7 @@
 // endpoint. Without a server address of its own (a same-origin build) the path alone is asked.
 import type { Plugin } from 'vite'
 import { commonApi } from '../src/api/tables/commonApi.ts'
+import { appEnvOf, ownServer } from './settings.ts'
 
 const PLACEHOLDER = '/* launch-logo-request */ null'
 
@@ -15,9 +16,8 @@ export interface LaunchLogoRequest {
 
 /** The request of a build with these settings (the same default server as the app's config). */
 export function launchLogoRequest(settings: Record<string, string | undefined>): LaunchLogoRequest {
-  const appEnv = settings.APP_ENV || 'pre'
-  const base = (settings.APP_BASE_URL ?? settings[`APP_BASE_URL_${appEnv.toUpperCase()}`] ?? '').replace(/\/+$/, '')
-  return { url: `${base}${commonApi.commonApiQueryLoginLogo}`, overridable: appEnv !== 'prod' }
+  const base = ownServer(settings).replace(/\/+$/, '')
+  return { url: `${base}${commonApi.commonApiQueryLoginLogo}`, overridable: appEnvOf(settings) !== 'prod' }
 }
 
 export function launchLogo(settings: Record<string, string | undefined>): Plugin {
