@@ -16,16 +16,23 @@ function record(page: Page): string[] {
   return urls
 }
 
-/** Holds the app's code back until released, so what shows is index.html's own doing (the page
- * never reaches DOMContentLoaded meanwhile: that waits for the module script). */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds the requests `url` matches until released; counts them. */
+async function hold(page: Page, url: string | RegExp): Promise<{ release: () => void; asked: { count: number } }> {
   let release: () => void = () => undefined
   const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+  const asked = { count: 0 }
+  await page.route(url, async (route) => {
+    asked.count++
     await released
     await route.continue()
   })
-  return release
+  return { release, asked }
+}
+
+/** Holds the app's code back until released, so what shows is index.html's own doing (the page
+ * never reaches DOMContentLoaded meanwhile: that waits for the module script). */
+async function holdAppCode(page: Page): Promise<() => void> {
+  return (await hold(page, /\/assets\/main-[\w-]+\.js$/)).release
 }
 
 const SIGN_IN_CHUNK = /\/assets\/signin-[\w-]+\.js$/
@@ -100,12 +107,7 @@ test.describe('the sign-in page\'s files on a signed-out start', () => {
 // The app's stylesheets do not hold the launch screen's first paint, and the first page is drawn
 // only once they are in force (the launch screen covers it until then).
 test('the launch screen paints while the app stylesheet is on its way, and the sign-in page waits for it', async ({ page }) => {
-  let release: () => void = () => undefined
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/main-[\w-]+\.css$/, async (route) => {
-    await released
-    await route.continue()
-  })
+  const { release } = await hold(page, /\/assets\/main-[\w-]+\.css$/)
   await page.goto('./', { waitUntil: 'commit' })
   await expect.poll(() => page.locator('#launch-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   // Painted: a stylesheet holding the first paint would leave none at all.
@@ -135,17 +137,7 @@ test.describe('the launch screen logo', () => {
   }
 
   /** Holds the server's logo answers until released; counts them. */
-  const heldLogoAnswers = async (page: Page) => {
-    let release: () => void = () => undefined
-    const released = new Promise<void>((resolve) => (release = resolve))
-    const asked = { count: 0 }
-    await page.route('**/external/common/queryLoginLogo', async (route) => {
-      asked.count++
-      await released
-      await route.continue()
-    })
-    return { release, asked }
-  }
+  const heldLogoAnswers = (page: Page) => hold(page, '**/external/common/queryLoginLogo')
 
   test('shows the remembered logo at once and the one the server names as soon as it answers, both before the app code runs', async ({ page, baseURL }) => {
     const remembered = new URL('static/images/default-avatar.svg', String(baseURL)).href
