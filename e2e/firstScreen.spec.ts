@@ -46,7 +46,7 @@ for (const language of LANGUAGES) {
   test.describe(`signed-out start (${language.name})`, () => {
     test.use({ locale: language.locale })
 
-    test('draws the sign-in page without asking for the home page, the tab bar or another host', async ({ page, baseURL }) => {
+    test('draws the sign-in page without asking for the home page, the endpoint catalogue, the tab bar or another host', async ({ page, baseURL }) => {
       const urls = record(page)
       await page.goto('./')
       await expect(page.getByRole('button', { name: language.login, exact: true })).toBeVisible()
@@ -56,10 +56,13 @@ for (const language of LANGUAGES) {
       // Let the page's own late requests (captcha, logo, icon font) arrive.
       await page.waitForLoadState('networkidle')
 
-      const homeChunks = readdirSync(resolve(DIST, 'assets')).filter((f) => /^home-.*\.(js|css)$/.test(f))
+      const assets = readdirSync(resolve(DIST, 'assets'))
+      const homeChunks = assets.filter((f) => /^home-.*\.(js|css)$/.test(f))
+      const catalogueChunks = assets.filter((f) => /^api-.*\.js$/.test(f))
       expect(homeChunks.length).toBeGreaterThan(0)
+      expect(catalogueChunks).toHaveLength(1)
       const paths = urls.map((u) => new URL(u).pathname)
-      for (const chunk of homeChunks) expect(paths).not.toContain(`/assets/${chunk}`)
+      for (const chunk of [...homeChunks, ...catalogueChunks]) expect(paths).not.toContain(`/assets/${chunk}`)
       expect(paths.filter((p) => p.startsWith('/static/tabbar/'))).toEqual([])
       expect(urls.filter((u) => !u.startsWith(String(baseURL)) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([])
 

@@ -10,6 +10,7 @@ import { warmUpToast } from '@/platform/ui'
 import { browserHistory, pageStack } from '@/platform/pages'
 import { withTabBar } from '@/platform/pages/tabBarPart'
 import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
+import { withCatalogue } from '@/api/start'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { followSessionsBeforeDriverStore } from '@/store/driverSession'
@@ -95,9 +96,9 @@ async function start(): Promise<void> {
   await yieldToBrowser()
   pageStack.configure({
     routes: PAGE_REGISTRY,
-    // Every page but the sign-in page comes with the texts of the other pages; a tab page with
-    // the tab bar's code.
-    loaders: withTabBar(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), PAGE_REGISTRY),
+    // Every page but the sign-in page comes with the texts of the other pages and the whole
+    // endpoint catalogue; a tab page with the tab bar's code.
+    loaders: withTabBar(withCatalogue(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), PAGE_REGISTRY),
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),

@@ -213,6 +213,19 @@ export function pageLoadersFromGlob(modules: Record<string, () => Promise<unknow
   return loaders
 }
 
+/**
+ * The loaders, each page for which `beside` names something to fetch loading it beside the
+ * page's code: the page is drawn once both are there.
+ */
+export function loadBeside(loaders: ReadonlyMap<string, PageLoader>, beside: (path: string) => (() => Promise<unknown>) | null): Map<string, PageLoader> {
+  const wrapped = new Map<string, PageLoader>()
+  for (const [path, load] of loaders) {
+    const extra = beside(path)
+    wrapped.set(path, extra ? () => Promise.all([load(), extra()]).then(([page]) => page) : load)
+  }
+  return wrapped
+}
+
 const PATHS: ReadonlySet<string> = new Set(Object.values(PAGES))
 
 export function isPagePath(path: string): path is PagePath {

@@ -3,6 +3,7 @@ import { answer, installFakePlatform } from '../../tests/fakePlatform'
 import type { FakePlatform } from '../../tests/fakePlatform'
 import { DEFAULT_BASE_URL } from '@/config'
 import { API, API_PATHS, API_TABLES, apiByName } from './index'
+import { currentCatalogue, START_API, withCatalogue } from './start'
 
 function phone(): FakePlatform {
   const fake = installFakePlatform({ storage: { token: 'tok' } })
@@ -75,5 +76,30 @@ describe('lookup by name', () => {
   it('rejects a misspelt name at type-check time', () => {
     // @ts-expect-error a name that is not in the catalogue
     expect(API.tasksApiQueryMyNowTsk).toBeUndefined()
+  })
+})
+
+describe("the first screen's part", () => {
+  it('calls the endpoint of the same name in the catalogue', async () => {
+    const fake = phone()
+    const names = Object.keys(START_API) as Array<keyof typeof START_API>
+    expect(names).toEqual(expect.arrayContaining(['login', 'getImage', 'commonApiQueryLoginLogo', 'logout']))
+    for (const name of names) await START_API[name]({ method: 'GET' })
+    expect(fake.http.requests.map((r) => r.url)).toEqual(names.map((name) => `${DEFAULT_BASE_URL}${API_PATHS[name]}`))
+  })
+
+  it('stands for the catalogue until a page but the start pages has fetched it beside its code', async () => {
+    const page = { default: {} }
+    const loaders = withCatalogue(
+      new Map([
+        ['/pages/login/index', async () => page],
+        ['/pages/home/index', async () => page],
+      ]),
+      ['/pages/login/index'],
+    )
+    await loaders.get('/pages/login/index')!()
+    expect(currentCatalogue()).toBe(START_API)
+    expect(await loaders.get('/pages/home/index')!()).toBe(page)
+    expect(currentCatalogue()).toBe(API)
   })
 })

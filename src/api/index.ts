@@ -1,9 +1,10 @@
 // The endpoint catalogue: every server endpoint the app knows, by name. Pages never write paths;
 // they call `API.<name>(options)` (or look a name up at run time with `apiByName`), which hands the
-// entry's path and the caller's options unchanged to the request client.
+// entry's path and the caller's options unchanged to the request client. It comes with the pages
+// that use it; start-up and the sign-in pages call the first screen's part of it (`./start`).
 
-import { request } from './request'
-import type { ApiCall, Envelope, RequestOptions } from './types'
+import { tableCalls } from './calls'
+import type { ApiCall } from './types'
 import { commonApi } from './tables/commonApi'
 import { driverHomeApi } from './tables/driverHomeApi'
 import { driverOrderApi } from './tables/driverOrderApi'
@@ -46,18 +47,8 @@ export const API_PATHS: Readonly<Record<ApiName, string>> = assemblePaths()
 
 export type ApiCatalogue = Readonly<Record<ApiName, ApiCall>>
 
-function makeCall(path: string): ApiCall {
-  return <T = unknown>(options?: RequestOptions): Promise<Envelope<T>> => request<T>(path, options)
-}
-
-function assembleCatalogue(): ApiCatalogue {
-  const calls: Record<string, ApiCall> = {}
-  for (const [name, path] of Object.entries(API_PATHS)) calls[name] = makeCall(path)
-  return Object.freeze(calls) as ApiCatalogue
-}
-
 /** The catalogue (`$api` on every component). */
-export const API: ApiCatalogue = assembleCatalogue()
+export const API: ApiCatalogue = tableCalls(API_PATHS)
 
 export function isApiName(name: string): name is ApiName {
   return Object.prototype.hasOwnProperty.call(API_PATHS, name)

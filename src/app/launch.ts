@@ -1,6 +1,6 @@
 // The app's lifecycle handlers: launch (once per process start), show and hide, the back key.
 
-import { API } from '@/api'
+import { START_API } from '@/api/start'
 import type { Envelope } from '@/api/types'
 import { platform, type PushPayload } from '@/platform'
 import { useAppStore } from '@/store'
@@ -24,9 +24,9 @@ function configText(res: Envelope | undefined): string | null {
 async function loadTenantSettings(): Promise<void> {
   const store = useAppStore()
   try {
-    const format = configText(await API.commonGetConfigKey({ method: 'GET', params: [DATE_FORMAT_KEY] }))
+    const format = configText(await START_API.commonGetConfigKey({ method: 'GET', params: [DATE_FORMAT_KEY] }))
     if (format) store.SET_FMTFORTIME(format)
-    const mapKey = configText(await API.commonGetConfigKey({ method: 'GET', params: [MAP_KEY_KEY] }))
+    const mapKey = configText(await START_API.commonGetConfigKey({ method: 'GET', params: [MAP_KEY_KEY] }))
     if (mapKey) store.setGoogleMapKey(mapKey)
   } catch {
     // The request client has shown its message; the defaults stay and start-up goes on. The

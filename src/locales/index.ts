@@ -14,7 +14,7 @@
 
 import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import type { PageLoader } from '@/pages'
+import { loadBeside, type PageLoader } from '@/pages'
 import type { MessageKey, TextTree, TitleKey } from './keys'
 
 export type { MessageKey, TitleKey } from './keys'
@@ -81,11 +81,7 @@ export function loadPageTexts(): Promise<void> {
  * texts of a start and load as they are.
  */
 export function withPageTexts(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
-  const wrapped = new Map<string, PageLoader>()
-  for (const [path, load] of loaders) {
-    wrapped.set(path, startPages.includes(path) ? load : () => Promise.all([load(), loadPageTexts()]).then(([page]) => page))
-  }
-  return wrapped
+  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadPageTexts))
 }
 
 const EMPTY: TextTree = {}

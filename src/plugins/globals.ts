@@ -3,7 +3,8 @@
 
 import { getActivePinia } from 'pinia'
 import { defineAsyncComponent, type App, type Plugin } from 'vue'
-import { API, type ApiCatalogue } from '@/api'
+import type { ApiCatalogue } from '@/api'
+import { currentCatalogue } from '@/api/start'
 import { t } from '@/locales'
 import { useAppStore, type UserInfo } from '@/store'
 import { parseTime } from '@/utils/date'
@@ -92,7 +93,8 @@ function themeOnCreate(): () => void {
 export const globalsPlugin: Plugin = {
   install(app: App) {
     const g = app.config.globalProperties
-    g.$api = API
+    // The whole catalogue comes with every page but the sign-in page, which calls only its own part.
+    Object.defineProperty(g, '$api', { get: currentCatalogue, enumerable: true, configurable: true })
     g.$t = t
     g.$numberStr = numberStr
     g.$num = num

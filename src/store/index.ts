@@ -3,7 +3,7 @@
 
 import { defineStore, getActivePinia } from 'pinia'
 import { computed, ref } from 'vue'
-import { API } from '@/api'
+import { loadCatalogue, START_API } from '@/api/start'
 import type { BarColours } from '@/platform'
 import { platform } from '@/platform'
 import { DEFAULT_BASE_URL, DEFAULT_GOOGLE_MAP_KEY, IS_NON_PRODUCTION, requestBaseUrl } from '@/config'
@@ -243,7 +243,7 @@ export const useAppStore = defineStore('app', () => {
         })
         return
       }
-      const res = await API.tasksApiQueryMyNowTask({ data: {} })
+      const res = await (await loadCatalogue()).tasksApiQueryMyNowTask({ data: {} })
       if (isObject(res.data) && res.data.taskType === '6') pushPopup()
     } catch (err) {
       // A failed task query (the request client has shown its message) or a message whose
@@ -268,9 +268,9 @@ export const useAppStore = defineStore('app', () => {
     const mine = ++userInfoStarted
     const token = platform.storage.get('token') ?? ''
     try {
-      const workStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_work_status'] })
-      const driverStatus = await API.getDicts({ method: 'GET', params: ['mdm_driver_status'] })
-      const res = await API.commonApiQueryDriverBasicMsg({ data: {} })
+      const workStatus = await START_API.getDicts({ method: 'GET', params: ['mdm_driver_work_status'] })
+      const driverStatus = await START_API.getDicts({ method: 'GET', params: ['mdm_driver_status'] })
+      const res = await START_API.commonApiQueryDriverBasicMsg({ data: {} })
       if (mine <= userInfoCommitted || (platform.storage.get('token') ?? '') !== token) return
       userInfoCommitted = mine
       const record = isObject(res.data) ? res.data : {}
@@ -311,7 +311,7 @@ export const useAppStore = defineStore('app', () => {
         try {
           const cid = await platform.push.getClientId()
           if (!cid || cid === 'null') return
-          await API.reportCid({ data: { cid, clientType, language } })
+          await START_API.reportCid({ data: { cid, clientType, language } })
           if (cidTimer === timer) stopCid()
         } catch {
           // Tried again at the next tick.

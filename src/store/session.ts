@@ -13,7 +13,7 @@
 
 import { defineStore } from 'pinia'
 import { computed, readonly, ref } from 'vue'
-import { API } from '@/api'
+import { START_API } from '@/api/start'
 import { configureRequestClient, type SessionEndReason } from '@/api/request'
 import { DEFAULT_BASE_URL, IS_NON_PRODUCTION, requestBaseUrl } from '@/config'
 import { isLanguage, loadLanguage, setLanguage, t, type Language } from '@/locales'
@@ -126,7 +126,7 @@ export const useSessionStore = defineStore('session', () => {
    */
   async function logout(): Promise<boolean> {
     try {
-      await API.logout({ data: { token: token.value || (platform.storage.get('token') ?? '') } })
+      await START_API.logout({ data: { token: token.value || (platform.storage.get('token') ?? '') } })
     } catch {
       // The request client has shown why.
       return false
@@ -171,7 +171,7 @@ export const useSessionStore = defineStore('session', () => {
     if (!isLanguage(language)) throw new TypeError(`unknown language: ${String(language)}`)
     const withSession = signedIn.value
     try {
-      const call = withSession ? API.language : API.lang
+      const call = withSession ? START_API.language : START_API.lang
       await call({ method: 'GET', data: { language }, changeLanguage: true })
     } catch {
       return false

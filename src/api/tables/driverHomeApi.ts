@@ -2,9 +2,10 @@
 // Name -> path. Call forms are noted where a caller needs more than `data`; the method is POST
 // unless noted.
 
+import { captchaEntry } from './captcha'
+
 export const driverHomeApi = {
-  // GET; answer captchaOnOff, img, uuid at the top level of the envelope
-  getImage: '/captchaImage',
+  ...captchaEntry,
   // not called
   driverGetSwiperList: '/app/appUtils/queryHomeShowImages',
   // not called

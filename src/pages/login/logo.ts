@@ -2,7 +2,7 @@
 // start-up asks once beforehand when the sign-in page is what the start will show, so the answer
 // (and then the image) comes over the network beside the page's own code instead of after its
 // first render. The page's next ask takes that answer while it is fresh.
-import { API } from '@/api'
+import { START_API } from '@/api/start'
 
 /** An early answer older than this is not taken: the page asks anew. */
 export const EARLY_ANSWER_MAX_AGE_MS = 30_000
@@ -19,7 +19,7 @@ function logoOf(data: unknown): string {
 /** The logo address of the server's answer: '' for a tenant without one, null without an answer. */
 async function ask(): Promise<string | null> {
   try {
-    return logoOf((await API.commonApiQueryLoginLogo({ data: {} })).data)
+    return logoOf((await START_API.commonApiQueryLoginLogo({ data: {} })).data)
   } catch {
     return null
   }

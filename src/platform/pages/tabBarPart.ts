@@ -2,7 +2,7 @@
 // page fetches it beside the page's code, so the page is drawn with its bar in the same go.
 
 import { defineAsyncComponent } from 'vue'
-import type { PageLoader, PageRoute } from '@/pages'
+import { loadBeside, type PageLoader, type PageRoute } from '@/pages'
 import { onFirstUse } from '../lazy'
 
 const loadTabBar = onFirstUse(() => import('./TabBar.vue'))
@@ -13,10 +13,5 @@ export const TabBar = defineAsyncComponent(() => loadTabBar().then((m) => m.defa
 
 /** The loaders, each tab page's also fetching the tab bar. */
 export function withTabBar(loaders: ReadonlyMap<string, PageLoader>, routes: readonly PageRoute[]): Map<string, PageLoader> {
-  const wrapped = new Map<string, PageLoader>()
-  for (const [path, load] of loaders) {
-    const tab = routes.some((route) => route.path === path && route.tab)
-    wrapped.set(path, tab ? () => Promise.all([load(), loadTabBar()]).then(([page]) => page) : load)
-  }
-  return wrapped
+  return loadBeside(loaders, (path) => (routes.some((route) => route.path === path && route.tab) ? loadTabBar : null))
 }

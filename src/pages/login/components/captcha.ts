@@ -6,7 +6,7 @@
 // quietly (no toast per try) and less often each time.
 
 import { ref } from 'vue'
-import { API } from '@/api'
+import { START_API } from '@/api/start'
 import { platform } from '@/platform'
 import { useTimeout } from '@/composables'
 
@@ -54,7 +54,7 @@ export function useCaptcha(options: CaptchaOptions) {
     retryTimer.clear()
     const mine = ++sequence
     try {
-      const res = await API.getImage({ method: 'GET', quiet })
+      const res = await START_API.getImage({ method: 'GET', quiet })
       if (mine !== sequence) return
       attempt = 0
       failed.value = false

@@ -1,0 +1,41 @@
+// The part of the endpoint catalogue that start-up, the stores and the sign-in pages call: the
+// common table and the captcha. It is all of the catalogue the first screen carries; the whole
+// catalogue (`@/api`) comes with the pages that use it, and `loadCatalogue` fetches it for code
+// that runs outside a page.
+
+import { onFirstUse } from '@/platform/lazy'
+import { loadBeside, type PageLoader } from '@/pages'
+import { tableCalls } from './calls'
+import type { ApiCatalogue } from './index'
+import { captchaEntry } from './tables/captcha'
+import { commonApi } from './tables/commonApi'
+
+const START_TABLE = { ...commonApi, ...captchaEntry }
+
+export type StartName = keyof typeof START_TABLE
+
+/** The calls of the first screen; each is the same endpoint as the catalogue's call of that name. */
+export const START_API = tableCalls(START_TABLE)
+
+let loaded: ApiCatalogue | null = null
+
+/** The whole catalogue, fetched once. */
+export const loadCatalogue: () => Promise<ApiCatalogue> = onFirstUse(() =>
+  import('./index').then((module) => {
+    loaded = module.API
+    return loaded
+  }),
+)
+
+/**
+ * The whole catalogue once it has been fetched, and until then the first screen's calls: the
+ * sign-in page is drawn before the rest comes; every other page is drawn after (`withCatalogue`).
+ */
+export function currentCatalogue(): ApiCatalogue {
+  return loaded ?? (START_API as ApiCatalogue)
+}
+
+/** The loaders with the whole catalogue fetched beside every page's code but the pages of `startPages`. */
+export function withCatalogue(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
+  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadCatalogue))
+}
