@@ -10,12 +10,8 @@ import type { ApiCatalogue } from './index'
 import { captchaEntry } from './tables/captcha'
 import { commonApi } from './tables/commonApi'
 
-const START_TABLE = { ...commonApi, ...captchaEntry }
-
-export type StartName = keyof typeof START_TABLE
-
 /** The calls of the first screen; each is the same endpoint as the catalogue's call of that name. */
-export const START_API = tableCalls(START_TABLE)
+export const START_API = tableCalls({ ...commonApi, ...captchaEntry })
 
 let loaded: ApiCatalogue | null = null
 
