@@ -32,6 +32,8 @@ test.describe('without network', () => {
   })
 
   test('a signed-in driver restarting without network gets the home page', async ({ page, context, sim }) => {
+    // With the permissions tracking needs, no permission prompt comes over the home page.
+    await context.grantPermissions(['geolocation', 'notifications'])
     await seedStorage(page, { token: await sim.signIn() })
     await page.goto('./')
     await expect(page.getByTestId('home-page')).toBeVisible()

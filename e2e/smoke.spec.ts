@@ -27,7 +27,9 @@ function recordConfigRequests(page: Page): Request[] {
 }
 
 test.describe('start-up', () => {
-  test('shows the stored dark theme on the bars from the first page on', async ({ page, sim }) => {
+  test('shows the stored dark theme on the bars from the first page on', async ({ page, context, sim }) => {
+    // With the permissions tracking needs, no permission prompt comes over the home page.
+    await context.grantPermissions(['geolocation', 'notifications'])
     const token = await sim.signIn()
     await seedStorage(page, { theme: 't-dark', token })
     await page.goto('./')
