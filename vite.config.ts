@@ -13,6 +13,7 @@ import { launchLogo } from './build/launchLogo.ts'
 import { firstPage } from './build/firstPage.ts'
 import { appStyles } from './build/appStyles.ts'
 import { appEnvOf, ownServer } from './build/settings.ts'
+import { componentCreated } from './build/componentCreated.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -166,15 +167,16 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
+  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
   define: {
     BUILD_SETTINGS: JSON.stringify(settings),
     // Every component is written with <script setup> or setup(): the framework's options API and
-    // its production devtools hooks stay out of the bundle. Unit tests keep the full framework,
-    // as the test utilities mount with options.
+    // its production devtools hooks stay out of the bundle (what a global created hook would do
+    // is componentCreated's). Unit tests keep the full framework, as the test utilities mount
+    // with options.
     ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
   },
   server: { proxy },

@@ -12,6 +12,7 @@ import { getDictLabel } from '@/utils/dict'
 import { num, numberStr } from '@/utils/number'
 import { copyText, resultOfBoolean, trimOfObj } from '@/utils/common'
 import { confirmModal } from '@/utils/confirmModal'
+import { COMPONENT_CREATED } from './componentCreated'
 import { themeColours, type ThemeColours } from '@/utils/theme'
 import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
 import type UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
@@ -110,8 +111,7 @@ export const globalsPlugin: Plugin = {
       Object.defineProperty(g, name, { get: read, enumerable: true, configurable: true })
     }
 
-    const applyTheme = themeOnCreate()
-    app.mixin({ created: applyTheme })
+    app.provide(COMPONENT_CREATED, themeOnCreate())
 
     // Registered under the kebab name and its PascalCase form, so either spelling works.
     for (const [name, component] of Object.entries(SHARED_COMPONENTS)) {
