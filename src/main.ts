@@ -14,7 +14,7 @@ import { withCatalogue } from '@/api/start'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { followSessionsBeforeDriverStore } from '@/store/driverSession'
-import { globalsPlugin } from '@/plugins/globals'
+import { globalsPlugin, withTemplateHelpers } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
@@ -96,9 +96,9 @@ async function start(): Promise<void> {
   await yieldToBrowser()
   pageStack.configure({
     routes: PAGE_REGISTRY,
-    // Every page but the sign-in page comes with the texts of the other pages and the whole
-    // endpoint catalogue; a tab page with the tab bar's code.
-    loaders: withTabBar(withCatalogue(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), PAGE_REGISTRY),
+    // Every page but the sign-in page comes with the texts of the other pages, the whole endpoint
+    // catalogue and the templates' shared functions; a tab page with the tab bar's code.
+    loaders: withTabBar(withTemplateHelpers(withCatalogue(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), PAGE_REGISTRY),
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),

@@ -4,7 +4,7 @@ import { defineComponent, nextTick, ref } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { fakePlatform } from '../../tests/fakePlatform'
-import { globalsPlugin } from './globals'
+import { globalsPlugin, loadTemplateHelpers, withTemplateHelpers } from './globals'
 
 const Page = defineComponent({
   template: `
@@ -19,7 +19,29 @@ const Page = defineComponent({
 })
 
 describe('globalsPlugin', () => {
+  it("fetches the templates' shared functions beside every page but the start pages", async () => {
+    // First in the file: nothing has loaded them yet.
+    const Parse = defineComponent({ template: `<p>{{ parseTime(new Date(2024, 0, 5), 'yyyy') }}</p>` })
+    const draw = () => mount(Parse, { global: { plugins: [getActivePinia()!, globalsPlugin] } })
+    const notYet = /parseTime is called by a template drawn before the shared functions have loaded/
+    expect(draw).toThrow(notYet)
+
+    const page = { default: Parse }
+    const loaders = withTemplateHelpers(
+      new Map([
+        ['/pages/login/index', async () => page],
+        ['/pages/news/index', async () => page],
+      ]),
+      ['/pages/login/index'],
+    )
+    await loaders.get('/pages/login/index')!()
+    expect(draw).toThrow(notYet)
+    expect(await loaders.get('/pages/news/index')!()).toBe(page)
+    expect(draw().text()).toBe('2024')
+  })
+
   it('gives every template the shared functions, theme values and components', async () => {
+    await loadTemplateHelpers()
     const w = mount(Page, { global: { plugins: [getActivePinia()!, globalsPlugin] } })
     expect(w.find('.n').text()).toBe('2.50|0|false')
     expect(w.find('.d').text()).toBe('2024/01/05|On')

@@ -7,13 +7,11 @@ import type { ApiCatalogue } from '@/api'
 import { currentCatalogue } from '@/api/start'
 import { t } from '@/locales'
 import { useAppStore, type UserInfo } from '@/store'
-import { parseTime } from '@/utils/date'
-import { getDictLabel } from '@/utils/dict'
-import { num, numberStr } from '@/utils/number'
-import { copyText, resultOfBoolean, trimOfObj } from '@/utils/common'
-import { confirmModal } from '@/utils/confirmModal'
-import { COMPONENT_CREATED } from './componentCreated'
 import { themeColours, type ThemeColours } from '@/utils/theme'
+import { onFirstUse } from '@/platform/lazy'
+import { loadBeside, type PageLoader } from '@/pages'
+import { COMPONENT_CREATED } from './componentCreated'
+import type { TemplateHelpers } from './templateHelpers'
 import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
 import type UniSubsection from '@/components/uni-subsection/uni-subsection.vue'
 import type UniSticky from '@/components/uni-sticky/uni-sticky.vue'
@@ -51,6 +49,33 @@ function warmUpLazyComponents(): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 })
     else fetchAll()
   }, WARM_UP_AFTER_MS)
+}
+
+// The shared functions of the templates, by name. They are fetched beside the code of every page
+// but the first screen's (`withTemplateHelpers`), so every page that may call them has them
+// before it is drawn.
+const HELPER_NAMES: readonly (keyof TemplateHelpers)[] = ['$numberStr', '$num', '$resultOfBoolean', '$trimOfObj', 'parseTime', 'getDictLabel', 'copyText', '$confirmModal']
+let helpers: TemplateHelpers | null = null
+
+/** The templates' shared functions, fetched once. */
+export const loadTemplateHelpers: () => Promise<TemplateHelpers> = onFirstUse(() =>
+  import('./templateHelpers').then((module) => {
+    helpers = module.TEMPLATE_HELPERS
+    return helpers
+  }),
+)
+
+/** The loaders with the templates' shared functions fetched beside every page's code but the pages of `startPages`. */
+export function withTemplateHelpers(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
+  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadTemplateHelpers))
+}
+
+/** The function of that name; before they have loaded, one that says so when called. */
+function helper<K extends keyof TemplateHelpers>(name: K): TemplateHelpers[K] | (() => never) {
+  if (helpers) return helpers[name]
+  return () => {
+    throw new Error(`${name} is called by a template drawn before the shared functions have loaded (only the sign-in page is)`)
+  }
 }
 
 /** Theme values readable in every template; they follow the store. */
@@ -97,14 +122,9 @@ export const globalsPlugin: Plugin = {
     // The whole catalogue comes with every page but the sign-in page, which calls only its own part.
     Object.defineProperty(g, '$api', { get: currentCatalogue, enumerable: true, configurable: true })
     g.$t = t
-    g.$numberStr = numberStr
-    g.$num = num
-    g.$resultOfBoolean = resultOfBoolean
-    g.$trimOfObj = trimOfObj
-    g.parseTime = parseTime
-    g.getDictLabel = getDictLabel
-    g.copyText = copyText
-    g.$confirmModal = confirmModal
+    for (const name of HELPER_NAMES) {
+      Object.defineProperty(g, name, { get: () => helper(name), enumerable: true, configurable: true })
+    }
     g.setCurThemeType = (theme: string) => useAppStore().setCurThemeType(theme)
     g.setAppTheme = (theme?: string) => useAppStore().setAppTheme(theme)
     for (const [name, read] of Object.entries(THEME_GETTERS)) {
@@ -123,17 +143,9 @@ export const globalsPlugin: Plugin = {
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties extends Readonly<ThemeGetters> {
+  interface ComponentCustomProperties extends Readonly<ThemeGetters>, Readonly<TemplateHelpers> {
     $api: ApiCatalogue
     $t: typeof t
-    $numberStr: typeof numberStr
-    $num: typeof num
-    $resultOfBoolean: typeof resultOfBoolean
-    $trimOfObj: typeof trimOfObj
-    parseTime: typeof parseTime
-    getDictLabel: typeof getDictLabel
-    copyText: typeof copyText
-    $confirmModal: typeof confirmModal
     setCurThemeType: (theme: string) => void
     setAppTheme: (theme?: string) => void
   }
