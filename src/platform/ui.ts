@@ -6,8 +6,8 @@
 // (warmUpToast), or by their first call, which then waits for them; dialogs, sheets, pickers
 // and the image viewer (with the tabs, swipe and image parts they bring) on first use.
 
-import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { onFirstUse } from './lazy'
+import { periodParts } from './period'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PeriodPickerOptions, PickerColumnItem, ToastOptions, UiDefaultTexts, UiService } from './types'
 
 type Widgets = typeof import('./uiWidgets')
@@ -56,40 +56,6 @@ export function warmUpToast(): void {
 }
 
 /**
- * Mounts a one-off component (sheet, picker) in its own container and removes it after its
- * closing animation. `render` gets `show` (the popup's visibility), `close`, and `closed`
- * for the popup's "closed" event.
- */
-function mountTransient(render: (state: { show: boolean; close: () => void; closed: () => void }) => ReturnType<typeof h>): void {
-  const container = document.createElement('div')
-  document.body.appendChild(container)
-  const show = ref(false)
-  let removed = false
-  const remove = () => {
-    if (removed) return
-    removed = true
-    app.unmount()
-    container.remove()
-  }
-  const close = () => {
-    show.value = false
-    // "closed" ends the animation; the timer covers a popup that never got to open.
-    setTimeout(remove, 1000)
-  }
-  const Root: Component = {
-    setup() {
-      return () => render({ show: show.value, close, closed: remove })
-    },
-  }
-  const app = createApp(Root)
-  app.mount(container)
-  // Opening on the next tick lets the popup run its opening transition.
-  requestAnimationFrame(() => {
-    show.value = true
-  })
-}
-
-/**
  * The web view's own dialog, when ours cannot be fetched. Without one either, a question counts
  * as cancelled (nothing is done on the driver's behalf) and a notice as read.
  */
@@ -101,67 +67,6 @@ function nativeModal(options: ModalOptions, showCancel: boolean): ModalResult {
   }
   const confirmed = typeof window.confirm === 'function' && window.confirm(text)
   return { confirm: confirmed, cancel: !confirmed }
-}
-
-/** How many years back the month and year pickers reach from their latest period. */
-const PERIOD_PICKER_YEARS = 10
-
-/** "2024-03" -> [2024, 3], "2024" -> [2024, undefined], else null. */
-function periodParts(value: string): [number, number | undefined] | null {
-  const match = /^(\d{4})(?:-(\d{2}))?$/.exec(value)
-  if (!match) return null
-  const month = match[2] === undefined ? undefined : Number(match[2])
-  if (month !== undefined && (month < 1 || month > 12)) return null
-  return [Number(match[1]), month]
-}
-
-/**
- * The kit draws a picker's choices as buttons inside a list, which a screen reader would
- * announce as a broken list: the list is only their container.
- */
-function presentChoicesAsButtons(vnode: VNode): void {
-  const root = vnode.el as HTMLElement | null
-  root?.querySelectorAll('ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
-}
-
-/**
- * Shows a picker in a bottom popup; resolves with the value the picker settles on, or null
- * when it is cancelled or the popup is closed another way. Only the first answer counts.
- */
-function pickInPopup(
-  widgets: Widgets,
-  cancelLabel: string,
-  picker: (settle: (value: string | null) => void) => ReturnType<typeof h>,
-): Promise<string | null> {
-  const { Popup } = widgets
-  return new Promise((resolve) => {
-    let settled = false
-    mountTransient(({ show, close, closed }) => {
-      const settle = (value: string | null) => {
-        if (!settled) {
-          settled = true
-          resolve(value)
-        }
-        close()
-      }
-      return h(
-        Popup,
-        {
-          show,
-          onClosed: closed,
-          position: 'bottom',
-          round: true,
-          closeOnPopstate: false,
-          // A tap beside the picker cancels it: the shade is a button, named as the cancel one.
-          overlayProps: { 'aria-label': cancelLabel } as Record<string, unknown>,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) settle(null)
-          },
-        },
-        () => picker(settle),
-      )
-    })
-  })
 }
 
 /**
@@ -301,87 +206,19 @@ export function createUi(): UiService {
     async showActionSheet(options: ActionSheetOptions): Promise<number | null> {
       // Without it the sheet counts as dismissed: the caller keeps its state, the next tap retries.
       const loaded = await widgetsOrNull('action sheet')
-      if (!loaded) return null
-      const { ActionSheet } = loaded
-      return new Promise((resolve) => {
-        let settled = false
-        const settle = (value: number | null, close: () => void) => {
-          if (!settled) {
-            settled = true
-            resolve(value)
-          }
-          close()
-        }
-        mountTransient(({ show, close, closed }) =>
-          h(ActionSheet, {
-            show,
-            // Not a prop of the sheet: falls through to its popup, which emits it.
-            onClosed: closed,
-            title: options.title,
-            actions: options.itemList.map((name) => ({ name })),
-            cancelText: options.cancelText || texts.sheetCancel,
-            // A tap beside the sheet cancels it: the shade is a button, named as the cancel one.
-            overlayProps: { 'aria-label': options.cancelText || texts.sheetCancel } as Record<string, unknown>,
-            // The sheet would report its closing ("update:show") before the tapped item, which
-            // then arrived too late to count; the sheet is closed here once the item is known.
-            closeOnClickAction: false,
-            closeOnPopstate: false,
-            onSelect: (_action: unknown, index: number) => settle(index, close),
-            onCancel: () => settle(null, close),
-            'onUpdate:show': (value: boolean) => {
-              if (!value) settle(null, close)
-            },
-          }),
-        )
-      })
+      return loaded ? loaded.actionSheet(options, texts) : null
     },
 
     async showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null> {
       const loaded = await widgetsOrNull('picker')
-      if (!loaded) return null
-      const initial = options.value !== undefined && options.columns.some((c) => c.value === options.value) ? [options.value] : undefined
-      return pickInPopup(loaded, texts.modalCancel, (settle) =>
-        h(loaded.Picker, {
-          onVnodeMounted: presentChoicesAsButtons,
-          title: options.title,
-          columns: options.columns,
-          modelValue: initial,
-          confirmButtonText: texts.pickerConfirm,
-          cancelButtonText: texts.modalCancel,
-          onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) =>
-            settle(selectedValues[0] === undefined ? null : String(selectedValues[0])),
-          onCancel: () => settle(null),
-        }),
-      )
+      return loaded ? loaded.picker(options, texts) : null
     },
 
     async showPeriodPicker(options: PeriodPickerOptions): Promise<string | null> {
       const max = periodParts(options.max)
       if (!max) throw new RangeError(`showPeriodPicker: unreadable max "${options.max}"`)
       const loaded = await widgetsOrNull('picker')
-      if (!loaded) return null
-      const maxDate = new Date(max[0], (max[1] ?? 12) - 1, 1)
-      const minDate = new Date(max[0] - PERIOD_PICKER_YEARS + 1, 0, 1)
-      // The picker starts on the given period, kept inside the range it offers.
-      const wanted = periodParts(options.value) ?? max
-      const start = new Date(wanted[0], (wanted[1] ?? 1) - 1, 1)
-      const shown = start > maxDate ? maxDate : start < minDate ? minDate : start
-      const pad = (n: number) => String(n).padStart(2, '0')
-      const initial = options.type === 'month' ? [String(shown.getFullYear()), pad(shown.getMonth() + 1)] : [String(shown.getFullYear())]
-      return pickInPopup(loaded, texts.modalCancel, (settle) =>
-        h(loaded.DatePicker, {
-          onVnodeMounted: presentChoicesAsButtons,
-          title: options.title,
-          columnsType: options.type === 'month' ? ['year', 'month'] : ['year'],
-          minDate,
-          maxDate,
-          modelValue: initial,
-          confirmButtonText: texts.pickerConfirm,
-          cancelButtonText: texts.modalCancel,
-          onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle(selectedValues.length > 0 ? selectedValues.join('-') : null),
-          onCancel: () => settle(null),
-        }),
-      )
+      return loaded ? loaded.periodPicker(options, max, texts) : null
     },
 
     previewImage(options: { urls: string[]; current?: number }) {
