@@ -3,5 +3,5 @@
 
 import { pageLoadersFromGlob, type PageLoader } from './pages'
 
-/** Every page file under src/pages; only those whose path is a registry row become pages. */
-export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = pageLoadersFromGlob(import.meta.glob('./pages/**/*.vue'))
+/** Every page file under src/pages (the components/ folders hold parts of pages); only those whose path is a registry row become pages. */
+export const PAGE_LOADERS: ReadonlyMap<string, PageLoader> = pageLoadersFromGlob(import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']))
