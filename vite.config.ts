@@ -58,6 +58,27 @@ function uiKitStyles(): Plugin {
   }
 }
 
+/**
+ * The UI kit's own messages (its Chinese default texts) stay out of the bundle: the app gives
+ * every kit part it draws its texts in the driver's language (dialog and picker buttons, the
+ * search action, the pull-down indicator), so the kit's defaults are never shown, in Chinese or
+ * in English. The kit's locale module gets an empty dictionary in their place.
+ */
+function noKitMessages(): Plugin {
+  const EMPTY = '\0kit-messages'
+  return {
+    name: 'no-kit-messages',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './lang/zh-CN.mjs' && importer && /[\\/]vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(importer)) return EMPTY
+      return null
+    },
+    load(id) {
+      return id === EMPTY ? 'export default {}' : null
+    },
+  }
+}
+
 /** The origin of an absolute http(s) address, or null (a same-origin "" or a relative path). */
 function originOf(url: string | undefined): string | null {
   if (!url) return null
@@ -167,7 +188,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
+  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), noKitMessages(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',
