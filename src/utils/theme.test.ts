@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, PALETTES, paletteStyle, readableColour, rpx, themeColours } from './theme'
+import { PALETTES, paletteStyle, rpx, themeColours } from './theme'
+import { contrastRatio, readableColour } from './contrast'
 
 describe('theme', () => {
   it('gives an unknown theme the light colours', () => {

@@ -6,8 +6,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { useAppStore } from '@/store'
 
-export { contrastRatio, readableColour } from './contrast'
-
 export type ThemeType = 't-light' | 't-dark'
 
 export const DEFAULT_THEME: ThemeType = 't-light'
