@@ -176,6 +176,8 @@ test.describe('the launch screen logo', () => {
     expect(refused).toEqual([])
     // The app took the launch screen's answer instead of asking again.
     expect(urls.filter((u) => u.includes('/external/common/queryLoginLogo'))).toHaveLength(1)
+    // It was asked before anything else, ahead of the app's code and styles.
+    expect(urls.findIndex((u) => u.includes('/external/common/queryLoginLogo'))).toBeLessThan(urls.findIndex((u) => u.includes('/assets/')))
   })
 
   for (const [name, remembered, answer] of [
