@@ -47,7 +47,7 @@ export class Sim {
   }
 
   /** Reseeds every driver; with a scenario, puts `username` (default driver1) into it. */
-  async reset(options: { scenario?: string; username?: string } = {}): Promise<void> {
+  async reset(options: { scenario?: string; username?: string; seedToday?: boolean } = {}): Promise<void> {
     await this.control('POST', '/__sim/reset', options)
   }
 

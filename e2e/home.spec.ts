@@ -9,8 +9,10 @@ const counter = (page: Page, title: string) => page.locator('.home__counter', { 
 const dialog = (page: Page) => page.getByRole('dialog')
 
 test.describe('home page', () => {
+  // The seeded history has this morning's trips once they are over: these tests start the day empty.
   test('queue and plant tables open from the counters and close again; a counter at 0 opens nothing', async ({ page, context, sim }) => {
-    await signedIn(page, context, sim, 'queued')
+    await sim.reset({ scenario: 'queued', seedToday: false })
+    await signedIn(page, context, sim)
     await openHome(page)
     await expect(page.getByText('In Queue')).toBeVisible()
     await expect(counter(page, 'Queuing Vehicles')).toContainText('3')
@@ -35,7 +37,8 @@ test.describe('home page', () => {
   })
 
   test("today's load orders with their totals", async ({ page, context, sim }) => {
-    await signedIn(page, context, sim, 'inTransit')
+    await sim.reset({ scenario: 'inTransit', seedToday: false })
+    await signedIn(page, context, sim)
     await openHome(page)
     const code = await loadOrderCode(sim)
     await expect(counter(page, "Today's DOs")).toContainText('1')

@@ -7,9 +7,11 @@
  *
  *   GET    /__sim/health                       -> { ok: true } (always registered)
  *   GET    /__sim/state                        -> data: { clock, timings, drivers: [DriverView], faults }
- *   POST   /__sim/reset                        body { scenario?, username? }  reseed everything; when
- *                                              `scenario` is given it is applied to `username`
- *                                              (default "driver1")
+ *   POST   /__sim/reset                        body { scenario?, username?, seedToday? }  reseed
+ *                                              everything; when `scenario` is given it is applied
+ *                                              to `username` (default "driver1"); seedToday false:
+ *                                              the seeded history ends before today, so nobody has
+ *                                              a load order of today but those made from now on
  *   GET    /__sim/scenarios                    -> data: list of { name, taskType, loadOrderStatus, description }
  *   POST   /__sim/driver/:username/scenario    body { scenario, options? } put one driver into a named
  *                                              state; options (all optional):
@@ -92,15 +94,15 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       data: Object.entries(SCENARIOS).map(([name, s]) => ({ name, taskType: s.taskType, loadOrderStatus: s.loadOrderStatus ?? '', description: s.description })),
     }))
 
-    scope.post<{ Body: { scenario?: string; username?: string } }>('/__sim/reset', {
-      schema: { body: { type: ['object', 'null'], properties: { scenario: str, username: str }, additionalProperties: false } },
+    scope.post<{ Body: { scenario?: string; username?: string; seedToday?: boolean } }>('/__sim/reset', {
+      schema: { body: { type: ['object', 'null'], properties: { scenario: str, username: str, seedToday: { type: 'boolean' } }, additionalProperties: false } },
     }, async (request) => {
       const body = request.body ?? {}
       // Checked before anything is wiped: a refused reset leaves the simulator as it was.
       const scenario = body.scenario ? checkScenario(body.scenario) : undefined
       const username = body.username ?? 'driver1'
       if (scenario) sim.driver(username)
-      sim.reset()
+      sim.reset({ seedToday: body.seedToday ?? true })
       await files?.clear()
       if (scenario) sim.applyScenario(username, scenario, {})
       return { code: 200, msg: 'reset', data: sim.controlState() }

@@ -47,15 +47,23 @@ const RECEIVERS = ['Site Supervisor', 'Foreman', 'QC Engineer']
 
 type Outcome = 'signed' | 'balanceReturn' | 'balanceDispose' | 'rejectReturn' | 'rejectDispose' | 'cancelEarly' | 'cancelReturn' | 'cancelDispose'
 
+export interface SeedOptions {
+  /**
+   * false: the history ends before today (the day starts empty: no load order of today, and on a
+   * month's first day none in the month either). Default true: this morning's trips are there.
+   */
+  seedToday?: boolean
+}
+
 /** Fills the world with the history of every driver and their messages. */
-export function seedHistory(world: World, now: number): void {
+export function seedHistory(world: World, now: number, options: SeedOptions = {}): void {
   const drafts: Array<() => void> = []
   const orders: LoadOrder[] = []
   for (const h of HISTORIES) {
     const d = world.driver(h.username)
     if (!d) continue
     const rand = seededRandom(h.seed)
-    const made = driverOrders(world, d, h, now, rand)
+    const made = driverOrders(world, d, h, now, rand, options.seedToday ?? true)
     orders.push(...made.map((m) => m.order))
     drafts.push(...made.map((m) => m.samples))
   }
@@ -98,7 +106,7 @@ function startOfLocalDay(t: number): number {
   return d.getTime()
 }
 
-function driverOrders(world: World, d: DriverState, h: DriverHistory, now: number, rand: () => number): Array<{ order: LoadOrder; samples: () => void }> {
+function driverOrders(world: World, d: DriverState, h: DriverHistory, now: number, rand: () => number, today: boolean): Array<{ order: LoadOrder; samples: () => void }> {
   const out: Array<{ order: LoadOrder; samples: () => void }> = []
   const start = new Date(now)
   start.setMonth(start.getMonth() - MONTHS_BACK, 1)
@@ -107,12 +115,14 @@ function driverOrders(world: World, d: DriverState, h: DriverHistory, now: numbe
   monthStart.setDate(1)
   monthStart.setHours(0, 0, 0, 0)
   const LONGEST = 5 * 3_600_000 // a load, there and back, takes less
-  for (let day = start.getTime(); day < now; day = startOfLocalDay(day + DAY + 3 * 3_600_000)) {
+  // Every trip is over by this time.
+  const end = today ? now : startOfLocalDay(now)
+  for (let day = start.getTime(); day < end; day = startOfLocalDay(day + DAY + 3 * 3_600_000)) {
     const weekday = new Date(day).getDay()
     if (weekday === 0) continue // Sundays off
     const count = Math.floor(h.perDay * (0.4 + rand() * 1.2) + (weekday < 4 ? 0.4 : 0))
     let t = day + (6 * 60 + Math.floor(rand() * 90)) * MIN
-    for (let trip = 1; trip <= count && t + LONGEST < now; trip++) {
+    for (let trip = 1; trip <= count && t + LONGEST < end; trip++) {
       const made = makeOrder(world, d, h, t, trip, now, 1, rand)
       out.push(made)
       t = (made.order.returnEnd ?? made.order.cancelledTime ?? t) + (10 + Math.floor(rand() * 40)) * MIN
@@ -120,7 +130,7 @@ function driverOrders(world: World, d: DriverState, h: DriverHistory, now: numbe
   }
   // The current month is never empty: early on its first day, one load squeezed into the time
   // since midnight.
-  if (!out.some((o) => o.order.createdTime >= monthStart.getTime())) {
+  if (today && !out.some((o) => o.order.createdTime >= monthStart.getTime())) {
     const begin = monthStart.getTime() + Math.min(2 * 3_600_000, (now - monthStart.getTime()) / 10)
     const scale = Math.min(1, (now - MIN - begin) / LONGEST)
     if (scale > 0) out.push(makeOrder(world, d, h, begin, 1, now, scale, rand))

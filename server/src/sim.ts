@@ -7,6 +7,7 @@ import { SCENARIO_LIST as SCENARIOS, type ScenarioName, type ScenarioOptions } f
 import { DEFAULT_TIMINGS, TaskMachine, type Timings } from './tasks.js'
 import { World, type DriverState, type LoadOrder } from './world.js'
 import { PLANTS } from './seed.js'
+import type { SeedOptions } from './history.js'
 
 export interface SimOptions {
   captcha: boolean
@@ -49,8 +50,9 @@ export class Sim {
     this.reset()
   }
 
-  reset(): void {
-    this.world.seed()
+  /** Everything as at start; `seedToday` false: the seeded history ends before today. */
+  reset(options: SeedOptions = {}): void {
+    this.world.seed(options)
     this.auth.reset()
     this.world.checkJumps = this.auth.limitsOn
     this.faults.clear()

@@ -6,7 +6,7 @@ import {
 } from './seed.js'
 import { distanceKm, haversine } from './geo.js'
 import { SampleTrack, type Sample, type Verdict } from './samples.js'
-import { seedHistory } from './history.js'
+import { seedHistory, type SeedOptions } from './history.js'
 import type { Picture } from './pictures.js'
 
 export type LoStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
@@ -173,7 +173,7 @@ export class World {
 
   constructor(private readonly now: () => number) {}
 
-  seed(): void {
+  seed(options: SeedOptions = {}): void {
     this.drivers.clear()
     this.loadOrders.clear()
     this.messages = []
@@ -188,7 +188,7 @@ export class World {
       })
     }
     this.pictures.clear()
-    seedHistory(this, this.now())
+    seedHistory(this, this.now(), options)
   }
 
   driver(username: string): DriverState | undefined {

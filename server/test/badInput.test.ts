@@ -93,7 +93,7 @@ const ROUTES: Route[] = [
   { method: 'POST', url: '/app/driver/message/markRead', base: { ids: '987654' }, nullOk: true, fields: { ids: NS } },
   { method: 'POST', url: '/app/driver/message/queryMessageList', base: { pageNum: 1 }, fields: { pageNum: NS, pageSize: NS, status: NONE } },
   // control API
-  { method: 'POST', url: '/__sim/reset', base: { scenario: 'no-such-scenario' }, nullOk: true, fields: { scenario: S, username: S } },
+  { method: 'POST', url: '/__sim/reset', base: { scenario: 'no-such-scenario' }, nullOk: true, fields: { scenario: S, username: S, seedToday: B } },
   { method: 'POST', url: '/__sim/driver/driver1/scenario', base: { scenario: 'no-such-scenario' }, fields: { scenario: S, options: NONE } },
   { method: 'POST', url: '/__sim/driver/nobody/expire-token', base: null, noBody: true },
   { method: 'POST', url: '/__sim/offer', base: { username: 'nobody' }, fields: { username: S, kind: NONE } },

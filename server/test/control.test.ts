@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, type TestApp } from './helpers.js'
 
 let t: TestApp
@@ -75,6 +75,26 @@ describe('control API', () => {
     expect((await t.call('/captchaImage', { method: 'GET' })).captchaOnOff).toBe(false)
     await t.call('/__sim/reset', { body: {} })
     expect((await t.call('/captchaImage', { method: 'GET' })).captchaOnOff).toBe(true)
+  })
+
+  it("reseeds without today's history when asked, at a time of day when the history has trips today", async () => {
+    // The first of a month in the afternoon: the seeded history always has load orders of today then.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 1, 15, 0))
+    try {
+      t = await makeApp()
+      const today = async () => (await t.call('/app/driver/task/queryHomeDriverMsg', { token: await t.signIn(), body: {} })).data.countForLoadOrderForToday
+      expect(await today()).toBeGreaterThan(0)
+      expect((await t.call('/__sim/reset', { body: { seedToday: false } })).code).toBe(200)
+      expect(await today()).toBe(0)
+      // The rest of the history is still there.
+      const history = await t.call('/app/driver/loadOrder/queryListForTransactionHistory', { token: await t.signIn(), body: { pageNum: 1, pageSize: 10 } })
+      expect(history.total).toBeGreaterThan(100)
+      expect((await t.call('/__sim/reset', { body: {} })).code).toBe(200)
+      expect(await today()).toBeGreaterThan(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('answers remote addresses with 403', async () => {
