@@ -9,14 +9,13 @@ import { createDefaultPlatform } from '@/platform/default'
 import { warmUpToast } from '@/platform/ui'
 import { browserHistory, pageStack } from '@/platform/pages'
 import { withTabBar } from '@/platform/pages/tabBarPart'
-import { chooseLanguageAtStart, platformDialogTexts, withPageTexts } from '@/locales'
-import { withCatalogue } from '@/api/start'
+import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { followSessionsBeforeDriverStore } from '@/store/driverSession'
-import { globalsPlugin, withTemplateHelpers } from '@/plugins/globals'
+import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
-import { PAGE_LOADERS } from '@/pageLoaders'
+import { PAGE_LOADERS, withSharedPageCode } from '@/pageLoaders'
 import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
 import { lazyDeviceHelpers } from '@/app/lazyDeviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
@@ -98,7 +97,7 @@ async function start(): Promise<void> {
     routes: PAGE_REGISTRY,
     // Every page but the sign-in page comes with the texts of the other pages, the whole endpoint
     // catalogue and the templates' shared functions; a tab page with the tab bar's code.
-    loaders: withTabBar(withTemplateHelpers(withCatalogue(withPageTexts(PAGE_LOADERS, [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), [SIGN_IN_PAGE]), PAGE_REGISTRY),
+    loaders: withTabBar(withSharedPageCode(PAGE_LOADERS), PAGE_REGISTRY),
     tabBar: TAB_BAR,
     pageBackground: WINDOW_DEFAULTS.pageBackground,
     history: browserHistory(window),

@@ -3,7 +3,8 @@ import { answer, installFakePlatform } from '../../tests/fakePlatform'
 import type { FakePlatform } from '../../tests/fakePlatform'
 import { DEFAULT_BASE_URL } from '@/config'
 import { API, API_PATHS, API_TABLES, apiByName } from './index'
-import { currentCatalogue, START_API, withCatalogue } from './start'
+import { currentCatalogue, loadCatalogue, START_API } from './start'
+import { signInAndOtherPage } from '../../tests/besidePages'
 
 function phone(): FakePlatform {
   const fake = installFakePlatform({ storage: { token: 'tok' } })
@@ -90,16 +91,10 @@ describe("the first screen's part", () => {
 
   it('stands for the catalogue until a page but the start pages has fetched it beside its code', async () => {
     const page = { default: {} }
-    const loaders = withCatalogue(
-      new Map([
-        ['/pages/login/index', async () => page],
-        ['/pages/home/index', async () => page],
-      ]),
-      ['/pages/login/index'],
-    )
-    await loaders.get('/pages/login/index')!()
+    const pages = signInAndOtherPage('/pages/home/index', loadCatalogue, page)
+    await pages.signIn()
     expect(currentCatalogue()).toBe(START_API)
-    expect(await loaders.get('/pages/home/index')!()).toBe(page)
+    expect(await pages.other()).toBe(page)
     expect(currentCatalogue()).toBe(API)
   })
 })

@@ -4,7 +4,6 @@
 // that runs outside a page.
 
 import { onFirstUse } from '@/platform/lazy'
-import { loadBeside, type PageLoader } from '@/pages'
 import { tableCalls } from './calls'
 import type { ApiCatalogue } from './index'
 import { captchaEntry } from './tables/captcha'
@@ -25,13 +24,8 @@ export const loadCatalogue: () => Promise<ApiCatalogue> = onFirstUse(() =>
 
 /**
  * The whole catalogue once it has been fetched, and until then the first screen's calls: the
- * sign-in page is drawn before the rest comes; every other page is drawn after (`withCatalogue`).
+ * sign-in page is drawn before the rest comes; every other page is drawn after (src/pageLoaders.ts).
  */
 export function currentCatalogue(): ApiCatalogue {
   return loaded ?? (START_API as ApiCatalogue)
-}
-
-/** The loaders with the whole catalogue fetched beside every page's code but the pages of `startPages`. */
-export function withCatalogue(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
-  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadCatalogue))
 }

@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { installFakePlatform } from '../../tests/fakePlatform'
 import type { TextTree } from './keys'
 import { ENGLISH_ONLY_KEYS, MAIN_GROUP_KEYS, TITLE_FLAT_KEYS, TITLE_GROUP_KEYS } from './keys'
+import { signInAndOtherPage } from '../../tests/besidePages'
 import {
   chooseLanguageAtStart,
   currentLanguage,
@@ -308,17 +309,11 @@ describe('texts load by language', () => {
     expect(locales.t('login.rememberPassword')).toBe('Remember Password')
     expect(locales.t(later)).toBe(later)
     const page = { default: {} }
-    const loaders = locales.withPageTexts(
-      new Map([
-        ['/pages/login/index', async () => page],
-        ['/pages/home/index', async () => page],
-      ]),
-      ['/pages/login/index'],
-    )
-    expect(await loaders.get('/pages/login/index')?.()).toBe(page)
+    const pages = signInAndOtherPage('/pages/home/index', locales.loadPageTexts, page)
+    expect(await pages.signIn()).toBe(page)
     expect(locales.t(later)).toBe(later)
     const home = computed(() => locales.t(later))
-    expect(await loaders.get('/pages/home/index')?.()).toBe(page)
+    expect(await pages.other()).toBe(page)
     expect(home.value).toBe('Service')
     // The sign-in group stays beside the page groups.
     expect(locales.t('login.rememberPassword')).toBe('Remember Password')

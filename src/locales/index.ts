@@ -8,13 +8,12 @@
 // Each language's texts come in two chunks: what a start needs (the page titles and the sign-in
 // pages' group) and the groups of every other page. Start-up loads the first of the current
 // language only (`chooseLanguageAtStart`); every page but the sign-in page is loaded together with
-// the second (`withPageTexts`); the other language is loaded whole when it is chosen
+// the second (`loadPageTexts`, see src/pageLoaders.ts); the other language is loaded whole when it is chosen
 // (`loadLanguage`; a switch restarts the app anyway). The Chinese page-title table, the fallback of
 // the page titles, is fetched the first time a title is missing from the current language.
 
 import { readonly, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { loadBeside, type PageLoader } from '@/pages'
 import type { MessageKey, TextTree, TitleKey } from './keys'
 
 export type { MessageKey, TitleKey } from './keys'
@@ -73,15 +72,6 @@ export function loadLanguage(lang: Language): Promise<void> {
 /** The current language's texts of every page (once). */
 export function loadPageTexts(): Promise<void> {
   return loadLanguage(language.value)
-}
-
-/**
- * The page loaders with the current language's page texts fetched beside each page's code: a
- * page is drawn only once its texts are there. The pages named in `startPages` need only the
- * texts of a start and load as they are.
- */
-export function withPageTexts(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
-  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadPageTexts))
 }
 
 const EMPTY: TextTree = {}

@@ -4,7 +4,8 @@ import { defineComponent, nextTick, ref } from 'vue'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { fakePlatform } from '../../tests/fakePlatform'
-import { globalsPlugin, loadTemplateHelpers, withTemplateHelpers } from './globals'
+import { globalsPlugin, loadTemplateHelpers } from './globals'
+import { signInAndOtherPage } from '../../tests/besidePages'
 
 const Page = defineComponent({
   template: `
@@ -27,16 +28,10 @@ describe('globalsPlugin', () => {
     expect(draw).toThrow(notYet)
 
     const page = { default: Parse }
-    const loaders = withTemplateHelpers(
-      new Map([
-        ['/pages/login/index', async () => page],
-        ['/pages/news/index', async () => page],
-      ]),
-      ['/pages/login/index'],
-    )
-    await loaders.get('/pages/login/index')!()
+    const pages = signInAndOtherPage('/pages/news/index', loadTemplateHelpers, page)
+    await pages.signIn()
     expect(draw).toThrow(notYet)
-    expect(await loaders.get('/pages/news/index')!()).toBe(page)
+    expect(await pages.other()).toBe(page)
     expect(draw().text()).toBe('2024')
   })
 

@@ -9,7 +9,6 @@ import { t } from '@/locales'
 import { useAppStore, type UserInfo } from '@/store'
 import { themeColours, type ThemeColours } from '@/utils/theme'
 import { onFirstUse } from '@/platform/lazy'
-import { loadBeside, type PageLoader } from '@/pages'
 import { COMPONENT_CREATED } from './componentCreated'
 import type { TemplateHelpers } from './templateHelpers'
 import UniPageBackgroundTheme from '@/components/uni-page-background-theme/uni-page-background-theme.vue'
@@ -52,8 +51,8 @@ function warmUpLazyComponents(): void {
 }
 
 // The shared functions of the templates, by name. They are fetched beside the code of every page
-// but the first screen's (`withTemplateHelpers`), so every page that may call them has them
-// before it is drawn.
+// but the sign-in page (src/pageLoaders.ts), so every page that may call them has them before it
+// is drawn.
 const HELPER_NAMES: readonly (keyof TemplateHelpers)[] = ['$numberStr', '$num', '$resultOfBoolean', '$trimOfObj', 'parseTime', 'getDictLabel', 'copyText', '$confirmModal']
 let helpers: TemplateHelpers | null = null
 
@@ -64,11 +63,6 @@ export const loadTemplateHelpers: () => Promise<TemplateHelpers> = onFirstUse(()
     return helpers
   }),
 )
-
-/** The loaders with the templates' shared functions fetched beside every page's code but the pages of `startPages`. */
-export function withTemplateHelpers(loaders: ReadonlyMap<string, PageLoader>, startPages: readonly string[]): Map<string, PageLoader> {
-  return loadBeside(loaders, (path) => (startPages.includes(path) ? null : loadTemplateHelpers))
-}
 
 /** The function of that name; before they have loaded, one that says so when called. */
 function helper<K extends keyof TemplateHelpers>(name: K): TemplateHelpers[K] | (() => never) {

@@ -1,5 +1,5 @@
 // The shared functions every template may call by name. No page of the first screen calls them,
-// so they come with the other pages' code (`withTemplateHelpers` in ./globals) and not at start.
+// so they come with the other pages' code (src/pageLoaders.ts) and not at start.
 
 import { parseTime } from '@/utils/date'
 import { getDictLabel } from '@/utils/dict'
