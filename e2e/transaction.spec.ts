@@ -24,7 +24,11 @@ async function allHistory(sim: Sim, token: string): Promise<string[]> {
   }
 }
 
-/** A part of the load order numbers that 21 to 40 of driver1's load orders share (3 or 4 pages). */
+/**
+ * A part of the load order numbers that more than 20 of driver1's load orders share (three pages
+ * or more), as few as the numbers allow. How many share a part depends on how many orders the
+ * seeded history holds, which changes from day to day, so no fixed range of counts is always met.
+ */
 async function threePageSearch(sim: Sim, token: string): Promise<{ text: string; count: number }> {
   const codes = (await allHistory(sim, token)).map((c) => c.toLowerCase())
   const counts = new Map<string, number>()
@@ -33,8 +37,10 @@ async function threePageSearch(sim: Sim, token: string): Promise<{ text: string;
     for (let start = 0; start < code.length; start++) for (let end = start + 2; end <= code.length; end++) parts.add(code.slice(start, end))
     for (const part of parts) counts.set(part, (counts.get(part) ?? 0) + 1)
   }
-  for (const [text, count] of counts) if (count >= 21 && count <= 40) return { text, count }
-  throw new Error(`no part of ${codes.length} load order numbers is shared by 21 to 40 of them`)
+  let best: { text: string; count: number } | undefined
+  for (const [text, count] of counts) if (count > 20 && (!best || count < best.count)) best = { text, count }
+  if (!best) throw new Error(`no part of ${codes.length} load order numbers is shared by more than 20 of them`)
+  return best
 }
 
 /** Picks a period in the open picker: the year, and the month (1-12) when given. */
