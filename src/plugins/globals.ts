@@ -52,8 +52,18 @@ function warmUpLazyComponents(): void {
 
 // The shared functions of the templates, by name. They are fetched beside the code of every page
 // but the sign-in page (src/pageLoaders.ts), so every page that may call them has them before it
-// is drawn.
-const HELPER_NAMES: readonly (keyof TemplateHelpers)[] = ['$numberStr', '$num', '$resultOfBoolean', '$trimOfObj', 'parseTime', 'getDictLabel', 'copyText', '$confirmModal']
+// is drawn. Their names are needed before the module is, so they are listed here; the record's
+// type makes a name left out (or one that is not a helper) a type error.
+const HELPER_NAMES = Object.keys({
+  $numberStr: true,
+  $num: true,
+  $resultOfBoolean: true,
+  $trimOfObj: true,
+  parseTime: true,
+  getDictLabel: true,
+  copyText: true,
+  $confirmModal: true,
+} satisfies Record<keyof TemplateHelpers, true>) as (keyof TemplateHelpers)[]
 let helpers: TemplateHelpers | null = null
 
 /** The templates' shared functions, fetched once. */
