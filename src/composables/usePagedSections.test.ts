@@ -264,16 +264,14 @@ describe('usePagedSections', () => {
   })
 
   it('keeps the rows shown when a later page finds the server list gone, and ends there', async () => {
-    const answers: PageAnswer[] = [
-      { rows: [{ id: 1 }, { id: 2 }], total: 4, pages: 2 },
-      { rows: [], total: 0, pages: 0 },
-    ]
-    const p = usePagedSections<Row>({ count: 1, pageSize: 2, fetch: async () => answers.shift()!, toRow })
+    const answers: PageAnswer[] = [{ rows: [{ id: 1 }, { id: 2 }], total: 4, pages: 2 }]
+    const p = usePagedSections<Row>({ count: 1, pageSize: 2, fetch: async () => answers.shift() ?? { rows: [], total: 0, pages: 0 }, toRow })
     await p.load(0)
     await p.reachBottom(0)
     expect(ids(p.sections[0].list)).toEqual([1, 2])
     // pages stays above 0, so the footer reads "End of Page" under the rows, not "No Data".
-    expect(p.sections[0]).toMatchObject({ status: 'nomore', pages: 2 })
+    expect(p.sections[0].status).toBe('nomore')
+    expect(p.sections[0].pages).toBeGreaterThan(0)
   })
 })
 
@@ -373,6 +371,14 @@ describe('usePagedSections while rows leave the server list', () => {
     await p.reachBottom(0)
     slow.apply()
     slow.answer()
+    await scrollThrough(p)
+    expect(ids(p.sections[0].list)).toEqual(upTo(47))
+  })
+
+  it('lists every unread message once when shown ones were read elsewhere, by the fall of the total', async () => {
+    const { server, p } = await firstUnreadPage(47)
+    // The alerts, or another phone, mark two shown messages read without this list knowing.
+    server.mark([3, 4])
     await scrollThrough(p)
     expect(ids(p.sections[0].list)).toEqual(upTo(47))
   })

@@ -12,7 +12,9 @@
 // - rows can leave the server's list of a section while it is shown (a message marked read leaves
 //   the unread ones), which moves every later row forward. The section counts the rows that left
 //   and asks for the page where the first row not yet shown now stands, never past it: rows
-//   asked for twice are shown once (by `rowKey`), and no row is jumped over;
+//   asked for twice are shown once (by `rowKey`), and no row is jumped over. Rows that leave
+//   without the section knowing (read elsewhere) show in a total that falls by more than it
+//   counted, and the page is asked for again from further up;
 // - a later page answered with no pages at all (everything left meanwhile) keeps the rows shown.
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
@@ -90,11 +92,16 @@ interface Progress {
   leaving: number
   /** How many had surely left when the latest kept answer was asked for. */
   goneBefore: number
+  /** The server's total in the latest answer, and how many rows had left when it was asked for. */
+  total: number | null
+  leftAtTotal: number
+  /** Rows that left the server's list without this section sending them away (read elsewhere). */
+  drift: number
   /** What page 1 waits for, until it has succeeded once. */
   before?: () => Promise<unknown>
 }
 
-const newProgress = (): Progress => ({ started: false, served: 0, left: new Set(), leaving: 0, goneBefore: 0 })
+const newProgress = (): Progress => ({ started: false, served: 0, left: new Set(), leaving: 0, goneBefore: 0, total: null, leftAtTotal: 0, drift: 0 })
 
 function count(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : null
@@ -149,7 +156,7 @@ export function usePagedSections<Row>(options: PagedSectionsOptions<Row>): Paged
 
   /** The page on which the first row not yet shown stands now, given the rows that left since. */
   function nextPage(at: Progress, pageSize: number): number {
-    const position = Math.max(0, at.served - (at.left.size - at.goneBefore))
+    const position = Math.max(0, at.served - (at.left.size - at.goneBefore) - at.drift)
     return Math.floor(position / pageSize) + 1
   }
 
@@ -180,8 +187,19 @@ export function usePagedSections<Row>(options: PagedSectionsOptions<Row>): Paged
       // the first row not shown stands now.
       if (next && at.left.size !== leftWhenAsked) continue
       if (typeof answer !== 'object') answer = {}
-      const { rows, served } = rowsOf(answer)
       const total = count(answer.total)
+      if (next && total !== null && at.total !== null) {
+        // The total fell by more than the rows sent away: others left too (read elsewhere), and
+        // the first row not shown may now stand before this page. Ask again from there.
+        const unknown = at.total - total - (at.left.size - at.leftAtTotal)
+        at.total = total
+        at.leftAtTotal = at.left.size
+        if (unknown > 0) {
+          at.drift += unknown
+          if (nextPage(at, pageSize) < pageNum) continue
+        }
+      }
+      const { rows, served } = rowsOf(answer)
       // Without a page count, take it from the total; without either, this page is the last one.
       const pages = count(answer.pages) ?? (total !== null ? Math.ceil(total / pageSize) : rows.length > 0 ? pageNum : 0)
       let added = rows.length
@@ -191,6 +209,9 @@ export function usePagedSections<Row>(options: PagedSectionsOptions<Row>): Paged
       at.before = undefined
       at.served = (pageNum - 1) * pageSize + served
       at.goneBefore = goneWhenAsked
+      at.drift = 0
+      at.total = total
+      at.leftAtTotal = leftWhenAsked
       // Rows shown stay shown when the server has nothing left: the footer says it is the end.
       section.pages = pages > 0 || section.list.length === 0 ? pages : pageNum
       section.total = total ?? section.list.length
