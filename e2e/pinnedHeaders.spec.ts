@@ -1,14 +1,20 @@
-// The pinned headers of the list screens (section switch, search box, month picker, Summary link,
-// mark-all button): scrolled to the middle and to the end of a list that is longer than the
-// screen, each header still sits at the top of the page, and a tap on its controls reaches them.
+// The pinned headers (the lists' section switch, search box, month picker, Summary link and
+// mark-all button; the load order detail's sections; the delivery pages' own title bar): scrolled
+// to the middle and to the end of a page longer than the screen, each header still sits at the top
+// of the page, and a tap on its controls reaches them.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { driverIn } from './support/delivery'
 import { browserMonth, ENGLISH_MONTHS, openTab, pageOf, PAGES, pickPeriod } from './support/lists'
 
+const DETAIL = '/pages/loadOrderDetail/index'
+const DELIVERY = '/pages/home/deliveryDetail/index'
+const SIGNATURE = '/pages/home/signature/index'
+
 /** Scrolls the page body to the middle and then to the end, checking the header each time. */
-async function expectPinned(page: Page, path: string, controls: Locator[]): Promise<void> {
+async function expectPinned(page: Page, path: string, controls: Locator[], headerSelector = '.uni-sticky'): Promise<void> {
   const body = pageOf(page, path).locator('.page__body').first()
-  const header = pageOf(page, path).locator('.uni-sticky').first()
+  const header = pageOf(page, path).locator(headerSelector).first()
   for (const where of ['middle', 'end'] as const) {
     await body.evaluate((el, to) => el.scrollTo(0, to === 'end' ? el.scrollHeight : (el.scrollHeight - el.clientHeight) / 2), where)
     // The list really moved under the header.
@@ -73,5 +79,29 @@ test.describe('pinned headers', () => {
       summary.getByText('Year', { exact: true }),
       summary.getByRole('button', { name: `${ENGLISH_MONTHS[now.month]} - ${now.year}` }),
     ])
+  })
+
+  test('the load order detail keeps its sections at the top', async ({ page, sim }) => {
+    await openTab(page, sim, 'Transaction')
+    const tab = pageOf(page, PAGES.transaction)
+    // A tap on the card's edge, away from its buttons, opens the detail.
+    await tab.getByRole('listitem').first().click({ position: { x: 6, y: 6 } })
+    const detail = pageOf(page, DETAIL)
+    await expect(detail.getByText('Load Order Info', { exact: true })).toBeVisible()
+    await expectPinned(page, DETAIL, [detail.getByText('Load Order Info', { exact: true }), detail.getByText('Truck Out Rec.', { exact: true })])
+  })
+
+  test('the delivery pages keep their title bar with its back button at the top', async ({ page, context, sim }) => {
+    await driverIn(page, context, sim, 'unloaded')
+    await page.goto('./')
+    await page.getByRole('button', { name: 'Sign DO' }).click()
+    const delivery = pageOf(page, DELIVERY)
+    await expect(delivery.getByRole('heading', { name: 'Delivery' })).toBeVisible()
+    await expectPinned(page, DELIVERY, [delivery.getByRole('heading', { name: 'Delivery' }), delivery.locator('.page-header').getByRole('button', { name: 'Back' })], '.page-header')
+
+    await delivery.getByRole('button', { name: 'Signature', exact: true }).click()
+    const signature = pageOf(page, SIGNATURE)
+    await expect(signature.getByRole('heading', { name: 'Signature' })).toBeVisible()
+    await expectPinned(page, SIGNATURE, [signature.getByRole('heading', { name: 'Signature' }), signature.locator('.page-header').getByRole('button', { name: 'Back' })], '.page-header')
   })
 })
