@@ -2,9 +2,9 @@
 // read section sending nothing, mark all read, and a list that starts from page 1 again after the
 // driver has left the tab.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { injectFault, openTab, pageOf, PAGES, PATHS, scrollToEnd, sentBodies, signedIn } from './support/lists'
+import { injectFault, openTab, pageOf, PAGES, PATHS, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
 
 const RED = 'rgb(238, 10, 36)'
 const GREY = 'rgb(204, 204, 204)'
@@ -20,9 +20,26 @@ async function messageId(item: Locator): Promise<string> {
   return id
 }
 
+/** The ids of every unread message the server holds, newest first. */
+async function unreadIds(sim: Sim, token: string): Promise<string[]> {
+  const answer = await serverAnswer<{ rows: Array<{ id: number }> }>(sim, token, PATHS.messages, { pageNum: 1, pageSize: 100, status: 0 })
+  return answer.rows.map((m) => String(m.id))
+}
+
+/** Taps the footer's load-more line until the list ends. */
+async function loadToEnd(page: Page): Promise<void> {
+  await expect(async () => {
+    const more = news(page).getByRole('button', { name: 'Pull-up or click to load for more' })
+    if (await more.isVisible()) await more.click()
+    await expect(news(page).getByText('End of Page')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
 test.describe('messages', () => {
-  test('opens each unread message once, pages on, and starts again from page 1 after leaving the tab', async ({ page, sim }) => {
-    await openTab(page, sim, 'Notifications')
+  test('opens each unread message once, lists every unread message once however many were opened, and starts again from page 1 after leaving the tab', async ({ page, sim }) => {
+    const token = await openTab(page, sim, 'Notifications')
+    const unread = await unreadIds(sim, token)
+    expect(unread.length).toBeGreaterThan(40)
     await expect(items(page)).toHaveCount(20)
     await expect(news(page).getByText('Pull-up or click to load for more')).toBeVisible()
     const [first, second] = [items(page).nth(0), items(page).nth(1)]
@@ -40,8 +57,12 @@ test.describe('messages', () => {
     await expect(items(page)).toHaveCount(20)
     await expect.poll(() => sentBodies(sim, PATHS.markRead)).toEqual([{ ids: firstId }, { ids: secondId }])
 
+    // The two opened messages have left the server's unread list: the next page starts where
+    // the first message not shown now stands.
     await scrollToEnd(page, PAGES.news)
-    await expect(items(page)).toHaveCount(40)
+    await expect(items(page)).toHaveCount(22)
+    await loadToEnd(page)
+    expect(await items(page).evaluateAll((all) => all.map((m) => m.getAttribute('data-message')))).toEqual(unread)
 
     await page.getByTestId('tab-bar').getByText('Home', { exact: true }).click()
     await page.getByTestId('tab-bar').getByText('Notifications', { exact: true }).click()
@@ -58,6 +79,11 @@ test.describe('messages', () => {
     await expect.poll(() => sentBodies(sim, PATHS.markRead)).toEqual([{}])
     for (const item of await items(page).all()) await expect(dot(item)).toHaveCSS('background-color', GREY)
     await expect(items(page)).toHaveCount(20)
+    // The server has no unread message left; scrolling on keeps the ones shown.
+    await scrollToEnd(page, PAGES.news)
+    await expect(news(page).getByText('End of Page')).toBeVisible()
+    await expect(items(page)).toHaveCount(20)
+    for (const item of await items(page).all()) await expect(dot(item)).toHaveCSS('background-color', GREY)
 
     await page.getByTestId('tab-bar').getByText('Home', { exact: true }).click()
     await page.getByTestId('tab-bar').getByText('Notifications', { exact: true }).click()

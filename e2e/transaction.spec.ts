@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
+import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, pickPeriod, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
 
 interface HistoryAnswer {
   rows: Array<{ loadOrderCode: string }>
@@ -41,17 +41,6 @@ async function threePageSearch(sim: Sim, token: string): Promise<{ text: string;
   for (const [text, count] of counts) if (count > 20 && (!best || count < best.count)) best = { text, count }
   if (!best) throw new Error(`no part of ${codes.length} load order numbers is shared by more than 20 of them`)
   return best
-}
-
-/** Picks a period in the open picker: the year, and the month (1-12) when given. */
-async function pickPeriod(page: Page, year: number, month: number | undefined, confirm: string): Promise<void> {
-  const popup = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
-  await expect(popup).toBeVisible()
-  const columns = popup.locator('.van-picker-column')
-  await columns.nth(0).getByText(String(year), { exact: true }).click()
-  if (month !== undefined) await columns.nth(1).getByText(String(month).padStart(2, '0'), { exact: true }).click()
-  await popup.getByRole('button', { name: confirm, exact: true }).click()
-  await expect(popup).toBeHidden()
 }
 
 test.describe('transaction tab', () => {
@@ -174,6 +163,22 @@ test.describe('transaction tab', () => {
     await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
     await expect(cards(page)).toHaveCount(20)
     expect((await sentBodies<{ pageNum: number }>(sim, PATHS.history)).map((b) => b.pageNum)).toEqual([1, 2, 2])
+  })
+
+  test('a search whose page 1 failed shows no load-more line, and the next scroll asks for page 1 again', async ({ page, sim }) => {
+    await openTab(page, sim, 'Transaction')
+    await expect(cards(page)).toHaveCount(10)
+    await scrollToEnd(page, PAGES.transaction)
+    await expect(cards(page)).toHaveCount(20)
+    await injectFault(sim, { path: PATHS.history, code: 500, msg: 'Database busy', times: 1 })
+    await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
+    await expect(page.getByText('Database busy')).toBeVisible()
+    await expect(tab(page).getByText('No Data')).toBeVisible()
+    await expect(tab(page).getByRole('button', { name: 'Pull-up or click to load for more' })).toHaveCount(0)
+
+    await scrollToEnd(page, PAGES.transaction)
+    await expect(cards(page)).toHaveCount(10)
+    expect((await sentBodies<{ pageNum: number }>(sim, PATHS.history)).map((b) => b.pageNum)).toEqual([1, 2, 1, 1])
   })
 })
 

@@ -88,3 +88,14 @@ export async function browserMonth(page: Page): Promise<{ year: number; month: n
 }
 
 export const ENGLISH_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+
+/** Picks a period in the open picker: the year, and the month (1-12) when given. */
+export async function pickPeriod(page: Page, year: number, month: number | undefined, confirm: string): Promise<void> {
+  const popup = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
+  await expect(popup).toBeVisible()
+  const columns = popup.locator('.van-picker-column')
+  await columns.nth(0).getByText(String(year), { exact: true }).click()
+  if (month !== undefined) await columns.nth(1).getByText(String(month).padStart(2, '0'), { exact: true }).click()
+  await popup.getByRole('button', { name: confirm, exact: true }).click()
+  await expect(popup).toBeHidden()
+}

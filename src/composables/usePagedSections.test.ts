@@ -92,14 +92,32 @@ describe('usePagedSections', () => {
     expect(ids(s.list)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
   })
 
-  it('keeps page 1 when page 1 itself fails', async () => {
+  it.each([
+    ['a first showing', false],
+    ['a search after paging, with its dictionaries first', true],
+  ])('after a failed page 1 (%s) shows nothing as loaded and asks for page 1 again', async (_name, paged) => {
     const server = fakeServer(25)
     const p = pager(server)
-    const run = p.load(0)
+    const s = p.sections[0]
+    let dictionaries = 0
+    const before = paged ? async () => void (dictionaries += 1) : undefined
+    if (paged) {
+      await answered(p.reload(0, before), server)
+      await answered(p.reachBottom(0), server)
+      expect(s).toMatchObject({ pageNum: 2, pages: 3 })
+    }
+    const run = paged ? p.reload(0, before) : p.load(0)
     await flush()
-    server.calls[0].reject(new Error('500'))
+    server.calls.at(-1)!.reject(new Error('500'))
     await run
-    expect(p.sections[0]).toMatchObject({ pageNum: 1, pages: 0, status: 'loadmore', list: [] })
+    // No load-more line over an empty list: the footer shows the empty state.
+    expect(s).toMatchObject({ pageNum: 1, pages: 0, status: 'loadmore', list: [] })
+
+    await answered(p.reachBottom(0), server)
+    expect(server.calls.at(-1)!.pageNum).toBe(1)
+    expect(ids(s.list)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(s).toMatchObject({ pageNum: 1, pages: 3, status: 'loadmore' })
+    if (paged) expect(dictionaries).toBe(3)
   })
 
   it('ignores a scroll to the bottom while the section is loading', async () => {
@@ -245,18 +263,152 @@ describe('usePagedSections', () => {
     expect(ids(p.sections[0].list)).toEqual([1, 2, 3])
   })
 
-  it.each([
-    [true, []],
-    [false, [1, 2]],
-  ])('a later page answered with no pages empties the list: %s', async (emptyOnNoPages, expected) => {
-    const answers: PageAnswer[] = [
-      { rows: [{ id: 1 }, { id: 2 }], total: 4, pages: 2 },
-      { rows: [], total: 0, pages: 0 },
-    ]
-    const p = usePagedSections<Row>({ count: 1, pageSize: 2, fetch: async () => answers.shift()!, toRow, emptyOnNoPages })
+  it('keeps the rows shown when a later page finds the server list gone, and ends there', async () => {
+    const answers: PageAnswer[] = [{ rows: [{ id: 1 }, { id: 2 }], total: 4, pages: 2 }]
+    const p = usePagedSections<Row>({ count: 1, pageSize: 2, fetch: async () => answers.shift() ?? { rows: [], total: 0, pages: 0 }, toRow })
     await p.load(0)
     await p.reachBottom(0)
-    expect(ids(p.sections[0].list)).toEqual(expected)
+    expect(ids(p.sections[0].list)).toEqual([1, 2])
+    // pages stays above 0, so the footer reads "End of Page" under the rows, not "No Data".
     expect(p.sections[0].status).toBe('nomore')
+    expect(p.sections[0].pages).toBeGreaterThan(0)
+  })
+})
+
+/**
+ * Unread messages, newest first, on a server that takes a message out of the unread list as soon
+ * as a mark reaches it. Pages are read when the server serves them: at once, or when the test
+ * lets a held page go.
+ */
+function unreadServer(count: number, pageSize = 20) {
+  let unread = Array.from({ length: count }, (_, i) => i + 1)
+  const asked: number[] = []
+  let hold = false
+  const held: (() => void)[] = []
+  const serve = (pageNum: number): PageAnswer => ({
+    rows: unread.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((id) => ({ id })),
+    total: unread.length,
+    pages: Math.ceil(unread.length / pageSize),
+  })
+  const fetch: PagedSectionsOptions<Row>['fetch'] = (_index, { pageNum }) => {
+    asked.push(pageNum)
+    if (!hold) return Promise.resolve(serve(pageNum))
+    return new Promise((resolve) => held.push(() => resolve(serve(pageNum))))
+  }
+  return {
+    asked,
+    fetch,
+    holdPages: (on: boolean) => void (hold = on),
+    releasePage: () => held.shift()!(),
+    /**
+     * A mark that the server carries out at once, when the test says (`apply`), or never, and
+     * answers when the test says.
+     */
+    mark(keys: number[] | 'all', when: 'now' | 'later' | 'never' = 'now') {
+      const apply = () => void (unread = keys === 'all' ? [] : unread.filter((id) => !keys.includes(id)))
+      if (when === 'now') apply()
+      let answer!: () => void
+      let refuse!: () => void
+      const request = new Promise<void>((resolve, reject) => ((answer = resolve), (refuse = () => reject(new Error('500')))))
+      request.catch(() => undefined)
+      return { request, apply, answer, refuse }
+    },
+  }
+}
+
+describe('usePagedSections while rows leave the server list', () => {
+  const unreadPager = (server: ReturnType<typeof unreadServer>) =>
+    usePagedSections<Row>({ count: 1, pageSize: 20, fetch: server.fetch, toRow, rowKey: (r) => r.id })
+
+  /** Unread messages on the server, with the first page of them shown. */
+  async function firstUnreadPage(count: number) {
+    const server = unreadServer(count)
+    const p = unreadPager(server)
+    await p.load(0)
+    return { server, p }
+  }
+
+  /** Scrolls to the end as a driver would, until the footer says it is the end. */
+  async function scrollThrough(p: ReturnType<typeof unreadPager>) {
+    for (let i = 0; i < 10 && p.sections[0].status !== 'nomore'; i++) await p.reachBottom(0)
+    expect(p.sections[0].status).toBe('nomore')
+  }
+
+  /** Marks the messages with these ids read, as the messages tab does, and waits for the answer. */
+  async function marked(p: ReturnType<typeof unreadPager>, server: ReturnType<typeof unreadServer>, keys: number[]) {
+    const mark = server.mark(keys)
+    p.leave(0, keys, mark.request)
+    mark.answer()
+    await mark.request
+  }
+
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+
+  it.each<[string, number, number[][]]>([
+    // The reported case: 47 unread, 5 opened on page 1, and 20-24 were never listed.
+    ['5 opened on page 1', 47, [[1, 2, 3, 4, 5]]],
+    ['marks on two pages, more than a page in all', 65, [upTo(20), [], [21, 22, 23, 24, 25, 30, 40]]],
+    ['every shown message opened, one at a time', 41, [[1], [2], [3], ...upTo(20).slice(3).map((id) => [id])]],
+  ])('lists every unread message once: %s', async (_name, count, marksPerPage) => {
+    const { server, p } = await firstUnreadPage(count)
+    for (const keys of marksPerPage) {
+      await marked(p, server, keys)
+      if (keys.length === 0) await p.reachBottom(0)
+    }
+    await scrollThrough(p)
+    expect(ids(p.sections[0].list)).toEqual(upTo(count))
+  })
+
+  it('counts a mark still on its way, and one the server refused, without skipping a row', async () => {
+    const { server, p } = await firstUnreadPage(47)
+    // The mark of 1-3 is still on its way when the driver scrolls, and reaches the server after
+    // the page was served; the mark of 4 failed.
+    const slow = server.mark([1, 2, 3], 'later')
+    p.leave(0, [1, 2, 3], slow.request)
+    const refused = server.mark([4], 'never')
+    p.leave(0, [4], refused.request)
+    refused.refuse()
+    await p.reachBottom(0)
+    slow.apply()
+    slow.answer()
+    await scrollThrough(p)
+    expect(ids(p.sections[0].list)).toEqual(upTo(47))
+  })
+
+  it('lists every unread message once when shown ones were read elsewhere, by the fall of the total', async () => {
+    const { server, p } = await firstUnreadPage(47)
+    // The alerts, or another phone, mark two shown messages read without this list knowing.
+    server.mark([3, 4])
+    await scrollThrough(p)
+    expect(ids(p.sections[0].list)).toEqual(upTo(47))
+  })
+
+  it('asks again for a page that rows left while it was on its way', async () => {
+    const { server, p } = await firstUnreadPage(47)
+    server.holdPages(true)
+    const scrolled = p.reachBottom(0)
+    // The driver opens a message after the page was asked for; the server marks it first.
+    await marked(p, server, [7])
+    server.releasePage()
+    await flush()
+    server.holdPages(false)
+    server.releasePage()
+    await scrolled
+    expect(server.asked).toEqual([1, 2, 1])
+    await scrollThrough(p)
+    expect(ids(p.sections[0].list)).toEqual(upTo(47))
+  })
+
+  it('keeps the shown messages, marked read, after all were marked read, and then asks no more', async () => {
+    const { server, p } = await firstUnreadPage(47)
+    const all = server.mark('all')
+    p.leave(0, ids(p.sections[0].list), all.request)
+    all.answer()
+    await all.request
+    await p.reachBottom(0)
+    expect(ids(p.sections[0].list)).toEqual(upTo(20))
+    expect(p.sections[0]).toMatchObject({ status: 'nomore', pages: 1 })
+    await p.reachBottom(0)
+    expect(server.asked).toEqual([1, 1])
   })
 })
