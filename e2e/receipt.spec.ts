@@ -1,6 +1,7 @@
 // The receipt record and the delivery order in the in-app viewer, against the simulator's seeded
 // history: what the record shows, the first page of the PDF drawn, Download starting a download.
 
+import { devices } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { driverIn, findLoadOrder, openAhead } from './support/delivery'
 
@@ -75,4 +76,35 @@ test.describe('delivery order in Chinese', () => {
     await expect(viewer.getByRole('button', { name: '下载' })).toBeVisible()
     await expect(viewer.locator('canvas[data-page="1"]')).toBeVisible()
   })
+})
+
+test.describe('a delivery order address that answers a page', () => {
+  // An iPhone's browser: before, the document was downloaded and opened as a tab of its own.
+  test.use({ userAgent: devices['iPhone 13'].userAgent })
+
+  for (const [kind, type, body] of [
+    ['HTML', 'text/html', '<script>localStorage.setItem("leaked", "1")</script><p>page</p>'],
+    ['SVG', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="localStorage.setItem(\'leaked\', \'1\')"/>'],
+  ] as const) {
+    test(`an ${kind} answer is neither drawn nor downloaded nor opened as a page`, async ({ page, context, sim }) => {
+      await driverIn(page, context, sim, 'unloaded')
+      await page.route('**/app/driver/loadOrder/previewPdf/**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { url: new URL('/sim/not-a-pdf', page.url()).href } }) }),
+      )
+      await page.route('**/sim/not-a-pdf', (route) => route.fulfill({ contentType: type, body }))
+      const opened: string[] = []
+      context.on('page', (other) => opened.push(other.url()))
+      page.on('download', (download) => opened.push(download.url()))
+      await page.goto('./')
+      await page.getByRole('button', { name: 'Sign DO' }).click()
+      await page.getByRole('button', { name: 'Preview DO' }).click()
+      const viewer = page.frameLocator('iframe[title="Delivery order"]')
+      await expect(viewer.getByText('The document cannot be opened.')).toBeVisible()
+      await expect(viewer.locator('canvas')).toHaveCount(0)
+      await viewer.getByRole('button', { name: 'Download' }).click()
+      await expect(page.getByText('Download Failed')).toBeVisible()
+      expect(opened).toEqual([])
+      expect(await page.evaluate(() => localStorage.getItem('leaked'))).toBeNull()
+    })
+  }
 })

@@ -78,6 +78,8 @@ export interface DownloadRequest {
   url: string
   headers?: Record<string, string>
   timeout: number
+  /** 'pdf': only an answer typed as a PDF that starts with the PDF signature is kept. */
+  accept?: 'pdf'
 }
 
 export type DownloadResult =
