@@ -16,9 +16,20 @@ test.describe('receipt record and delivery order', () => {
     await expect(main.getByText(info.loadOrderAcknowledged!.acknowledgedBy)).toBeVisible()
     if (info.loadOrderAcknowledged!.remarks) await expect(main.getByText(info.loadOrderAcknowledged!.remarks)).toBeVisible()
     await expect(main.getByRole('button', { name: /^Open picture/ })).toHaveCount(info.loadOrderAcknowledged!.commonFileList.length)
-    await expect(main.getByRole('img', { name: "Recipient's Signature" })).toBeVisible()
-    await expect(main.getByRole('img', { name: "Driver's Signature" })).toBeVisible()
     await expect(main.locator('.uni-upload__delete')).toHaveCount(0)
+    // The board is signed sideways: its images stand on end and are drawn turned, lying wide.
+    for (const name of ["Recipient's Signature", "Driver's Signature"]) {
+      const image = main.getByRole('img', { name })
+      await expect(image).toBeVisible()
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > img.naturalWidth)).toBe(true)
+      // Laid out standing like the image, drawn lying: its box before and after the turn.
+      const { laidOut, drawn } = await image.evaluate((img: HTMLImageElement) => {
+        const rect = img.getBoundingClientRect()
+        return { laidOut: { width: img.offsetWidth, height: img.offsetHeight }, drawn: { width: rect.width, height: rect.height } }
+      })
+      expect(laidOut.height).toBeGreaterThan(laidOut.width * 1.5)
+      expect(drawn.width).toBeGreaterThan(drawn.height * 1.5)
+    }
   })
 
   test('a rejected load shows the rejection; without a driver signature its block is absent', async ({ page, context, sim }) => {
