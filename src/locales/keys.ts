@@ -26,8 +26,9 @@ export const TITLE_GROUP_KEYS = {
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
     'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
-    // The app's own: a sign-in the phone could not keep; a document answered with an error.
-    'saveFailed', 'downloadFailed',
+    // The app's own: a sign-in the phone could not keep; a document answered with an error; a
+    // copy the clipboard refused.
+    'saveFailed', 'downloadFailed', 'copyFailed',
   ],
   button: [
     'confirm', 'cancel', 'arrive', 'pickup', 'delivery', 'attachment', 'back', 'clear', 'abnormal',

@@ -110,6 +110,7 @@ const titles: TitleTable = {
     camearOrAlbumAuth: 'Please allow the app to have access to your camera in your permission settings before using this function.',
     saveFailed: 'This phone could not save your sign-in. Please try again.',
     downloadFailed: 'Download Failed',
+    copyFailed: 'Copy Failed',
   },
   button: {
     confirm: 'Confirm',

@@ -110,6 +110,7 @@ const titles: TitleTable = {
     camearOrAlbumAuth: '请先开启相机/相册功能权限，再进行操作。',
     saveFailed: '本机无法保存登录信息，请重试。',
     downloadFailed: '下载失败',
+    copyFailed: '复制失败',
   },
   button: {
     confirm: '确认',
