@@ -193,6 +193,18 @@ test.describe('account information', () => {
     expect(await sim.requests('/app/driver/my/updatePhoto')).toEqual([])
   })
 
+  test('a picture that cannot be decoded changes nothing and says so', async ({ page, sim }) => {
+    const account = await openAccount(page, sim)
+    const photo = account.getByTestId('account-photo')
+    const before = await photo.getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await account.getByTestId('photo-row').click()
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await expect(page.getByText('Update Failed.', { exact: true })).toBeVisible()
+    await expect(photo).toHaveAttribute('src', before ?? '')
+    expect(await sim.requests('/oss/multiFileUpload')).toEqual([])
+  })
+
   test('the phone number is saved trimmed, as code and number; an empty number is refused', async ({ page, sim }) => {
     const account = await openAccount(page, sim)
     const number = account.getByPlaceholder('Please enter')
