@@ -86,7 +86,7 @@ export const MAIN_GROUP_KEYS = {
     'handler', 'acceptJob1', 'suspendJob', 'loadingComplete', 'coverageArea', 'noCoverageArea',
     'externalLocation', 'confirmEdit', 'workStatusSuccess', 'scheduledArrivalTime',
     'addExternalLoadAssignment', 'messageNotification', 'notification', 'pleaseWaitShipping',
-    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone',
+    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone', 'deliveryDataFailed', 'retry',
   ],
   driverMy: [
     'desc', 'agency', 'driverCode', 'driversMobile', 'vehicleNo', 'dateCreated', 'driverName',

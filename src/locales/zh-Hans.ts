@@ -126,6 +126,8 @@ const messages: Omit<MainMessagesZhHans, 'login'> = {
     pleaseReturnTo: '请返回',
     copyOrder: '复制配载订单号',
     noServicePhone: '未设置客服电话。',
+    deliveryDataFailed: '交付数据加载失败。',
+    retry: '重试',
   },
   driverMy: {
     desc: '我的页面和账号信息',
