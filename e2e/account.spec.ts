@@ -138,6 +138,20 @@ test.describe('My page', () => {
     await expect(myDot).toHaveCount(0)
   })
 
+  test('in a browser, a known update says where it installs from instead of nothing', async ({ page, sim }) => {
+    await openMyPage(page, sim)
+    await entry(page, 'Version Info').click()
+    const version = stackPage(page, PAGES.version)
+    for (const [type, text] of [
+      ['wgt', 'The update will be installed the next time the app starts.'],
+      ['native_app', 'The new version of the app comes from the app store.'],
+    ]) {
+      await sim.request.post('/__sim/update', { data: { code: 1, type } })
+      await version.getByRole('button', { name: 'Check for Update' }).click()
+      await expect(page.getByText(text)).toBeVisible()
+    }
+  })
+
   test('a failed update check keeps the red dot and says the server failed', async ({ page, sim }) => {
     await sim.request.post('/__sim/update', { data: { code: 1, type: 'wgt' } })
     await openMyPage(page, sim)

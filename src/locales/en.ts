@@ -127,6 +127,7 @@ const messages: Omit<MainMessages, 'login'> = {
     noServicePhone: 'No service number is set.',
     deliveryDataFailed: 'The delivery data could not be loaded.',
     retry: 'Retry',
+    appNotInstalled: 'The app is not installed, so there is nothing to uninstall.',
   },
   driverMy: {
     desc: 'My page and account information',

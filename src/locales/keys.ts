@@ -42,6 +42,8 @@ export const TITLE_GROUP_KEYS = {
   ],
   updateApp: [
     'appVersion', 'wgtVersion', 'checkForUpdate', 'appIsUpToDate',
+    // The app's own: where an update that cannot be installed here comes from.
+    'updateFromStore', 'updateOnNextStart',
   ],
   // The app's own: names of the attachment grid's, the number box's and the signing board's controls.
   upload: [
@@ -86,7 +88,7 @@ export const MAIN_GROUP_KEYS = {
     'handler', 'acceptJob1', 'suspendJob', 'loadingComplete', 'coverageArea', 'noCoverageArea',
     'externalLocation', 'confirmEdit', 'workStatusSuccess', 'scheduledArrivalTime',
     'addExternalLoadAssignment', 'messageNotification', 'notification', 'pleaseWaitShipping',
-    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone', 'deliveryDataFailed', 'retry',
+    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone', 'deliveryDataFailed', 'retry', 'appNotInstalled',
   ],
   driverMy: [
     'desc', 'agency', 'driverCode', 'driversMobile', 'vehicleNo', 'dateCreated', 'driverName',

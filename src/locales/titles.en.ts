@@ -174,6 +174,8 @@ const titles: TitleTable = {
     wgtVersion: 'WGT Version',
     checkForUpdate: 'Check for Update',
     appIsUpToDate: 'App is up to date.',
+    updateFromStore: 'The new version of the app comes from the app store.',
+    updateOnNextStart: 'The update will be installed the next time the app starts.',
   },
 }
 

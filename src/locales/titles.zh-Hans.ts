@@ -174,6 +174,8 @@ const titles: TitleTable = {
     wgtVersion: '热更新版本',
     checkForUpdate: '检查更新',
     appIsUpToDate: '已是最新版本。',
+    updateFromStore: '新版本请前往应用市场更新。',
+    updateOnNextStart: '更新将在下次启动应用时安装。',
   },
 }
 

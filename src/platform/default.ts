@@ -130,7 +130,7 @@ async function laterServices(isNative: boolean, modules: { has(name: string): bo
     files: forwardOnFirstUse('files', files, { saveDocument: 'call', openDocument: 'call' }),
     media: createBrowserMedia(onFirstUse(() => import('./media').then((m) => m.CHOSEN_FILE_WORK))),
     mockLocation: forwardOnFirstUse('mockLocation', () => device().then((d) => d.mockLocation), { inspect: 'call' }),
-    appRemover: forwardOnFirstUse('appRemover', () => device().then((d) => d.appRemover), { uninstall: 'call' }),
+    appRemover: forwardOnFirstUse('appRemover', () => device().then((d) => d.appRemover), { isInstalled: 'call', uninstall: 'call' }),
     phone: forwardOnFirstUse('phone', () => device().then((d) => d.phone), { requestPermission: 'call', call: 'call' }),
   }
 }

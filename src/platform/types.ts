@@ -278,7 +278,11 @@ export interface MockLocationService {
   inspect(): Promise<InspectorResult | null>
 }
 
+/** Whether an app is on the phone; 'unknown' when the phone cannot tell (or would not answer). */
+export type InstalledState = 'installed' | 'missing' | 'unknown'
+
 export interface AppRemoverService {
+  isInstalled(packageName: string): Promise<InstalledState>
   /** Asks the system to uninstall the app; answers whether it went. */
   uninstall(packageName: string): Promise<boolean>
 }
