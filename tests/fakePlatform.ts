@@ -936,6 +936,8 @@ export interface FakePlatform extends Platform {
 
 export interface FakePlatformOptions {
   os?: OperatingSystem
+  /** Inside a native shell (default: a browser). */
+  shell?: boolean
   /** Values in storage at start. */
   storage?: Partial<StorageValues>
   networkType?: NetworkType
@@ -953,6 +955,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const queue = createMemoryQueue()
   return {
     os: options.os ?? 'android',
+    shell: options.shell ?? false,
     pages,
     storage,
     http: new FakeHttp(),

@@ -71,6 +71,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const updates = resourceUpdates(isNative, () => app.restart())
   return {
     os,
+    shell: isNative,
     pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),

@@ -366,6 +366,11 @@ export interface LauncherService {
 
 export interface Platform {
   os: OperatingSystem
+  /**
+   * True inside the native shells. A phone's browser has an `os` of its phone all the same, but
+   * cannot open other apps by their schemes.
+   */
+  shell: boolean
   pages: PageStackService
   storage: StorageService
   http: HttpService
