@@ -3,7 +3,6 @@
 // a "request:fail ..." text that the request client turns into the user's message.
 
 import { Capacitor } from '@capacitor/core'
-import { PDF_SIGNATURE_LENGTH, isPdfDocument } from './pdfDocument'
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
 
 export const TIMEOUT_TEXT = 'request:fail timeout'
@@ -123,6 +122,9 @@ export function createHttp(options: HttpOptions = {}): HttpService {
         if (response.status !== 200) return { ok: true, statusCode: response.status, tempFilePath: '' }
         const blob = await response.blob()
         if (req.accept === 'pdf') {
+          // Loaded here: the check is shared with the document viewer, which must not load the
+          // app's first chunk.
+          const { PDF_SIGNATURE_LENGTH, isPdfDocument } = await import('./pdfDocument')
           const head = new Uint8Array(await blob.slice(0, PDF_SIGNATURE_LENGTH).arrayBuffer())
           if (!isPdfDocument(response.headers.get('content-type'), head)) return { ok: false, errMsg: NOT_PDF_TEXT }
         }
