@@ -11,7 +11,7 @@
 // modules they share with the app get chunks of their own, so loading them never runs the app's
 // start: "shared" (settings, the bridge's message names, the loader of later chunks), which the
 // entry loads too, and "maps" (points, coordinates, the line map's and route track's helpers, the
-// viewer's bridge), which only the map and document pages load.
+// viewer's bridge and its check of PDF documents), which only the map and document pages load.
 import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
@@ -22,7 +22,7 @@ const KIT = kitParts('field|button|checkbox|checkbox-group|form|cell')
 const KIT_MORE = kitParts('cell-group|radio|radio-group|switch|stepper|search')
 const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
 const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/]bridgeProtocol)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
-const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap|coord)|platform[\\/]webview[\\/]bridge)\.ts$/
+const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap|coord)|platform[\\/](webview[\\/]bridge|pdfDocument))\.ts$/
 // Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
 const HYBRID_ONLY = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/

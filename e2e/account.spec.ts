@@ -138,6 +138,20 @@ test.describe('My page', () => {
     await expect(myDot).toHaveCount(0)
   })
 
+  test('in a browser, a known update says where it installs from instead of nothing', async ({ page, sim }) => {
+    await openMyPage(page, sim)
+    await entry(page, 'Version Info').click()
+    const version = stackPage(page, PAGES.version)
+    for (const [type, text] of [
+      ['wgt', 'The update will be installed the next time the app starts.'],
+      ['native_app', 'The new version of the app comes from the app store.'],
+    ]) {
+      await sim.request.post('/__sim/update', { data: { code: 1, type } })
+      await version.getByRole('button', { name: 'Check for Update' }).click()
+      await expect(page.getByText(text)).toBeVisible()
+    }
+  })
+
   test('a failed update check keeps the red dot and says the server failed', async ({ page, sim }) => {
     await sim.request.post('/__sim/update', { data: { code: 1, type: 'wgt' } })
     await openMyPage(page, sim)
@@ -191,6 +205,18 @@ test.describe('account information', () => {
     await expect(page.getByText('Update Failed. Storage is full')).toBeVisible()
     await expect(photo).toHaveAttribute('src', before ?? '')
     expect(await sim.requests('/app/driver/my/updatePhoto')).toEqual([])
+  })
+
+  test('a picture that cannot be decoded changes nothing and says so', async ({ page, sim }) => {
+    const account = await openAccount(page, sim)
+    const photo = account.getByTestId('account-photo')
+    const before = await photo.getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await account.getByTestId('photo-row').click()
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await expect(page.getByText('Update Failed.', { exact: true })).toBeVisible()
+    await expect(photo).toHaveAttribute('src', before ?? '')
+    expect(await sim.requests('/oss/multiFileUpload')).toEqual([])
   })
 
   test('the phone number is saved trimmed, as code and number; an empty number is refused', async ({ page, sim }) => {

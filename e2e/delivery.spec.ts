@@ -5,6 +5,7 @@ import { test, expect, openPagePaths } from './fixtures'
 import type { Page } from '@playwright/test'
 import { confirmDialog, control } from './support/home'
 import { asDriver, attachPhoto, board, drawStroke, driverIn, sign, tapTouch } from './support/delivery'
+import { injectFault } from './support/lists'
 
 async function openDelivery(page: Page): Promise<void> {
   await page.goto('./')
@@ -130,6 +131,22 @@ test.describe('delivery', () => {
     await confirmDialog(page)
     await expect(page.getByText('Submitted successfully.')).toBeVisible()
     expect(await sim.requests('/app/driver/task/buttonForAckLoadOrder')).toHaveLength(1)
+  })
+})
+
+test.describe('delivery data that fails to come', () => {
+  test('the page says why and offers a retry; Reject and Signature come back with the data', async ({ page, context, sim }) => {
+    await driverIn(page, context, sim, 'unloaded')
+    await injectFault(sim, { path: '/app/driver/task/queryLoadOrderMsgFromAck', code: 500, msg: 'Delivery data is being prepared', times: 1 })
+    await openDelivery(page)
+    const notice = page.getByRole('alert').filter({ hasText: 'The delivery data could not be loaded.' })
+    await expect(notice).toContainText('Delivery data is being prepared')
+    await expect(page.getByRole('button', { name: 'Reject', exact: true })).toBeDisabled()
+    await expect(page.getByRole('button', { name: 'Signature', exact: true })).toBeDisabled()
+    await notice.getByRole('button', { name: 'Retry' }).click()
+    await expect(notice).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Signature', exact: true })).toBeEnabled()
+    await expect(page.getByRole('button', { name: 'Reject', exact: true })).toBeEnabled()
   })
 })
 

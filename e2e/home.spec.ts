@@ -1,7 +1,7 @@
 // The home page against the simulator, by the texts on screen: counters and their tables, the
 // work status switch, the contact sheet, and the current task card.
 
-import { test, expect } from './fixtures'
+import { test, expect, openPagePaths } from './fixtures'
 import type { Page } from '@playwright/test'
 import { loadOrderCode, openHome, signedIn } from './support/home'
 
@@ -67,6 +67,31 @@ test.describe('home page', () => {
     await expect(page.locator('.task-card__text')).toHaveText('No Assigned Jobs')
     const switches = await sim.requests('/app/driver/task/switchWorkStatus')
     expect(switches.map((r) => r.body)).toEqual([{ workStatus: '0' }, { workStatus: '1' }])
+  })
+
+  test('a double tap on a dialog\'s Yes does not reach the page under it once the dialog has closed', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim)
+    await openHome(page)
+    await expect(page.getByText('No Assigned Jobs')).toBeVisible()
+    await page.getByRole('button', { name: 'Work Status: Taking Jobs' }).click()
+    await page.getByRole('button', { name: 'Suspend Job' }).click()
+    const yes = page.getByRole('button', { name: 'Yes' })
+    await expect(yes).toBeVisible()
+    // The Summary tile lies under the dialog's Yes: the second tap would open it.
+    const [button, tile] = await Promise.all([yes.boundingBox(), page.locator('[data-tile="summary"]').boundingBox()])
+    const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 }
+    expect(centre.x >= tile!.x && centre.x <= tile!.x + tile!.width && centre.y >= tile!.y && centre.y <= tile!.y + tile!.height).toBe(true)
+    await yes.dblclick()
+    await expect(page.getByRole('button', { name: 'Work Status: Suspend Job' })).toBeVisible()
+    expect(await openPagePaths(page)).not.toContain('/pages/transaction/transactionSummary')
+    // A tap elsewhere goes through at once (here a far corner of the same tile).
+    const far = {
+      x: Math.abs(centre.x - tile!.x) > Math.abs(tile!.x + tile!.width - centre.x) ? 8 : tile!.width - 8,
+      y: Math.abs(centre.y - tile!.y) > Math.abs(tile!.y + tile!.height - centre.y) ? 8 : tile!.height - 8,
+    }
+    expect(Math.hypot(tile!.x + far.x - centre.x, tile!.y + far.y - centre.y)).toBeGreaterThan(48)
+    await page.locator('[data-tile="summary"]').click({ position: far })
+    await expect.poll(() => openPagePaths(page)).toContain('/pages/transaction/transactionSummary')
   })
 
   test('the contact sheet lists the dispatcher, the recipients and the verifier, numbered', async ({ page, context, sim }) => {

@@ -12,6 +12,8 @@ const YELLOW = '#ff0'
 const BLUE = '#00f'
 
 const lineMap = (page: Page) => page.locator(`[data-page="${LINE_MAP_PAGE}"]`)
+/** The maps website's directions to a point, as a phone's browser hands them off. */
+const directions = (latLng: string) => `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(latLng)}&travelmode=driving`
 
 /**
  * Remembers the address of every link the app follows to hand off to another app, and keeps the
@@ -35,7 +37,7 @@ async function recordHandOffs(page: Page): Promise<() => Promise<string[]>> {
 test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation'] })
 
 test.describe('line map', () => {
-  test('type 5 shows the position and the plant; Navigate hands the plant to the navigation app, then the market, then the alert', async ({ page, context, sim }) => {
+  test('type 5 shows the position and the plant; in a phone\'s browser Navigate hands the plant to the maps website, else the alert', async ({ page, context, sim }) => {
     const foreign = await keepOnThisMachine(context)
     const handOffs = await recordHandOffs(page)
     await openSignedIn(page, sim)
@@ -48,14 +50,15 @@ test.describe('line map', () => {
     await frame.getByRole('button', { name: 'Navigate' }).click()
     const alert = page.getByRole('dialog').filter({ hasText: 'The specified application is not installed on this machine' })
     await expect(alert).toBeVisible()
-    expect(await handOffs()).toEqual([`google.navigation:q=${PLANT.latLng}`, 'market://details?id=com.android.vending'])
+    // No app schemes, which a browser blocks: the website's directions alone (held back here).
+    expect(await handOffs()).toEqual([directions(PLANT.latLng)])
     await alert.getByRole('button', { name: 'Yes' }).click()
     await expect(alert).toBeHidden()
 
     // Each tap starts the hand-off anew.
     await frame.getByRole('button', { name: 'Navigate' }).click()
     await expect(alert).toBeVisible()
-    expect((await handOffs()).length).toBe(4)
+    expect((await handOffs()).length).toBe(2)
     expect(foreign).toEqual([])
   })
 
@@ -75,7 +78,7 @@ test.describe('line map', () => {
     const address = (await lineMap(page).locator('iframe').getAttribute('src')) ?? ''
     expect(address).not.toContain('addressShipping')
     await frame.getByRole('button', { name: 'Navigate' }).click()
-    await expect.poll(handOffs).toContain(`google.navigation:q=${SITE.latLng}`)
+    await expect.poll(handOffs).toContain(directions(SITE.latLng))
   })
 
   test('names with markup, "&", "%" and other scripts show whole, as text; an empty name shows its default', async ({ page, sim }) => {

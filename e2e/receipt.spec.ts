@@ -1,6 +1,7 @@
 // The receipt record and the delivery order in the in-app viewer, against the simulator's seeded
 // history: what the record shows, the first page of the PDF drawn, Download starting a download.
 
+import { devices } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { driverIn, findLoadOrder, openAhead } from './support/delivery'
 
@@ -15,9 +16,20 @@ test.describe('receipt record and delivery order', () => {
     await expect(main.getByText(info.loadOrderAcknowledged!.acknowledgedBy)).toBeVisible()
     if (info.loadOrderAcknowledged!.remarks) await expect(main.getByText(info.loadOrderAcknowledged!.remarks)).toBeVisible()
     await expect(main.getByRole('button', { name: /^Open picture/ })).toHaveCount(info.loadOrderAcknowledged!.commonFileList.length)
-    await expect(main.getByRole('img', { name: "Recipient's Signature" })).toBeVisible()
-    await expect(main.getByRole('img', { name: "Driver's Signature" })).toBeVisible()
     await expect(main.locator('.uni-upload__delete')).toHaveCount(0)
+    // The board is signed sideways: its images stand on end and are drawn turned, lying wide.
+    for (const name of ["Recipient's Signature", "Driver's Signature"]) {
+      const image = main.getByRole('img', { name })
+      await expect(image).toBeVisible()
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > img.naturalWidth)).toBe(true)
+      // Laid out standing like the image, drawn lying: its box before and after the turn.
+      const { laidOut, drawn } = await image.evaluate((img: HTMLImageElement) => {
+        const rect = img.getBoundingClientRect()
+        return { laidOut: { width: img.offsetWidth, height: img.offsetHeight }, drawn: { width: rect.width, height: rect.height } }
+      })
+      expect(laidOut.height).toBeGreaterThan(laidOut.width * 1.5)
+      expect(drawn.width).toBeGreaterThan(drawn.height * 1.5)
+    }
   })
 
   test('a rejected load shows the rejection; without a driver signature its block is absent', async ({ page, context, sim }) => {
@@ -75,4 +87,35 @@ test.describe('delivery order in Chinese', () => {
     await expect(viewer.getByRole('button', { name: '下载' })).toBeVisible()
     await expect(viewer.locator('canvas[data-page="1"]')).toBeVisible()
   })
+})
+
+test.describe('a delivery order address that answers a page', () => {
+  // An iPhone's browser: before, the document was downloaded and opened as a tab of its own.
+  test.use({ userAgent: devices['iPhone 13'].userAgent })
+
+  for (const [kind, type, body] of [
+    ['HTML', 'text/html', '<script>localStorage.setItem("leaked", "1")</script><p>page</p>'],
+    ['SVG', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="localStorage.setItem(\'leaked\', \'1\')"/>'],
+  ] as const) {
+    test(`an ${kind} answer is neither drawn nor downloaded nor opened as a page`, async ({ page, context, sim }) => {
+      await driverIn(page, context, sim, 'unloaded')
+      await page.route('**/app/driver/loadOrder/previewPdf/**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { url: new URL('/sim/not-a-pdf', page.url()).href } }) }),
+      )
+      await page.route('**/sim/not-a-pdf', (route) => route.fulfill({ contentType: type, body }))
+      const opened: string[] = []
+      context.on('page', (other) => opened.push(other.url()))
+      page.on('download', (download) => opened.push(download.url()))
+      await page.goto('./')
+      await page.getByRole('button', { name: 'Sign DO' }).click()
+      await page.getByRole('button', { name: 'Preview DO' }).click()
+      const viewer = page.frameLocator('iframe[title="Delivery order"]')
+      await expect(viewer.getByText('The document cannot be opened.')).toBeVisible()
+      await expect(viewer.locator('canvas')).toHaveCount(0)
+      await viewer.getByRole('button', { name: 'Download' }).click()
+      await expect(page.getByText('Download Failed')).toBeVisible()
+      expect(opened).toEqual([])
+      expect(await page.evaluate(() => localStorage.getItem('leaked'))).toBeNull()
+    })
+  }
 })

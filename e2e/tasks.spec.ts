@@ -91,8 +91,8 @@ test.describe('task actions', () => {
     // Only the blacklisted app is named.
     await expect(page.getByText('Please uninstall [Fake GPS] and restart the app, or contact your system administrator.')).toBeVisible()
     await confirmDialog(page)
-    // A browser has no such app to remove.
-    await expect(page.getByText('应用不存在，不可卸载')).toBeVisible()
+    // A browser has no such app to remove: the notice, in the app's language.
+    await expect(page.getByText('The app is not installed, so there is nothing to uninstall.')).toBeVisible()
     expect(await sim.requests('/app/driver/task/buttonForArrivedOnSite')).toHaveLength(0)
     await expect(row(page).getByRole('button')).toHaveText(['Contact', 'Arrive'])
     // Every mock-location app found was reported with the blacklist fetch.

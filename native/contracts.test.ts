@@ -60,7 +60,8 @@ const OWN_PLUGINS: OwnPlugin[] = [
     jsName: 'AppRemover',
     ts: 'src/platform/plugins/appRemover.ts',
     iface: 'AppRemoverPlugin',
-    methods: { uninstall: { options: ['packageName'], results: [] } },
+    // iOS cannot tell which other apps are installed: only the Android side answers `installed`.
+    methods: { isInstalled: { options: ['packageName'], results: [] }, uninstall: { options: ['packageName'], results: [] } },
   },
   {
     jsName: 'PhoneCall',

@@ -54,7 +54,7 @@ import type {
 } from '@/platform/location/types'
 import { createMemoryQueue } from '@/platform/location/queueMemory'
 import type { ChooseImageResult, MediaService, PickedFile } from '@/platform/types'
-import type { AppRemoverService, FilesService, InspectorResult, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
+import type { AppRemoverService, FilesService, InspectorResult, InstalledState, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
 import { PAGE_LOADERS } from '@/pageLoaders'
 
@@ -823,9 +823,16 @@ export class FakeMockLocation implements MockLocationService {
 
 export class FakeAppRemover implements AppRemoverService {
   readonly uninstalled: string[] = []
+  /** What the phone says of an app's presence. */
+  installed: InstalledState = 'installed'
+  /** Whether the driver lets the system's dialog remove the app. */
+  removes = true
+  async isInstalled(_packageName: string): Promise<InstalledState> {
+    return this.installed
+  }
   async uninstall(packageName: string): Promise<boolean> {
     this.uninstalled.push(packageName)
-    return true
+    return this.removes
   }
 }
 
@@ -929,6 +936,8 @@ export interface FakePlatform extends Platform {
 
 export interface FakePlatformOptions {
   os?: OperatingSystem
+  /** Inside a native shell (default: a browser). */
+  shell?: boolean
   /** Values in storage at start. */
   storage?: Partial<StorageValues>
   networkType?: NetworkType
@@ -946,6 +955,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const queue = createMemoryQueue()
   return {
     os: options.os ?? 'android',
+    shell: options.shell ?? false,
     pages,
     storage,
     http: new FakeHttp(),

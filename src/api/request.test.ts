@@ -6,7 +6,7 @@ import { t, type MessageKey } from '@/locales'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { useSessionStore } from '@/store/session'
-import { configureRequestClient, request } from './request'
+import { configureRequestClient, failureMessage, request } from './request'
 
 const BASE = 'https://api.test/prod-api'
 
@@ -311,5 +311,20 @@ describe('ended sign-in', () => {
     expect(fake.app.restarts).toBe(1)
     expect(fake.storage.get('token')).toBeUndefined()
     expect(settled).toBe(false)
+  })
+})
+
+describe('failureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['the server\'s message', 'Load order is locked', 'Load order is locked'],
+    ['the time-out text', { errmsg: 'common.timeout' }, 'common.timeout'],
+    ['the no-network text', { errMsg: 'common.noNetwork' }, 'common.noNetwork'],
+    ['a transport text', { errMsg: 'request:fail statusCode:502' }, 'common.serverException'],
+    ['an empty message', '', 'common.serverException'],
+    ['nothing', undefined, 'common.serverException'],
+  ])('reads %s', (_case, error, expected) => {
+    const text = (value: string) => (value.startsWith('common.') ? t(value as MessageKey) : value)
+    const given = typeof error === 'object' && error !== null ? Object.fromEntries(Object.entries(error).map(([k, v]) => [k, text(v as string)])) : error
+    expect(failureMessage(given)).toBe(text(expected))
   })
 })

@@ -54,6 +54,19 @@ export function isTimeoutText(errMsg: string): boolean {
   )
 }
 
+/**
+ * The text a driver can read for a failed call, as the request client rejected it: the server's
+ * message, the time-out or no-network text, else the general server failure (a transport's own
+ * "request:fail ..." text is not for the driver).
+ */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'string' && error.trim() !== '') return error
+  const failure = typeof error === 'object' && error !== null ? (error as RequestError) : {}
+  if (typeof failure.errmsg === 'string' && failure.errmsg !== '') return failure.errmsg
+  if (failure.errMsg === t('common.noNetwork')) return failure.errMsg
+  return t('common.serverException')
+}
+
 /** The `language` header of the app: "en" or "zh" (never "zh-Hans"). */
 export function appLanguageHeader(): 'en' | 'zh' {
   return platform.app.getLocale() === 'en' || platform.storage.get('language') === 'en' ? 'en' : 'zh'

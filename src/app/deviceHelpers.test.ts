@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { API } from '@/api'
+import { setLanguage } from '@/locales'
+import type { InstalledState } from '@/platform/types'
 import { useDriverStore } from '@/store/modules/driver'
 import { installFakePlatform, type FakePlatform } from '../../tests/fakePlatform'
 import { resetFakeApi, type FakeApi } from '../../tests/fakeApi'
@@ -15,6 +17,7 @@ beforeEach(() => {
   fake = installFakePlatform({ os: 'android', storage: { token: 't1' } })
   resetFakeApi()
 })
+afterEach(() => setLanguage('zh-Hans'))
 
 describe('one-shot position report', () => {
   it.each<[string, () => void, { accepted: number; queued: number }]>([
@@ -55,12 +58,17 @@ describe('calls and the app remover', () => {
     expect(fake.phone.calls).toEqual(called)
   })
 
-  it('an app that cannot be removed (not installed) gives the short notice', async () => {
-    vi.spyOn(fake.appRemover, 'uninstall').mockResolvedValueOnce(false)
+  it.each<[string, InstalledState, boolean, string[], string[]]>([
+    ['an installed app is offered for removal', 'installed', true, ['com.lexa.fakegps'], []],
+    ['a removal the driver cancelled says nothing', 'installed', false, ['com.lexa.fakegps'], []],
+    ['a phone that cannot tell still offers the removal', 'unknown', false, ['com.lexa.fakegps'], []],
+    ['an app that is not there gives the notice in the app language', 'missing', true, [], ['The app is not installed, so there is nothing to uninstall.']],
+  ])('%s', async (_case, installed, removes, offered, toasts) => {
+    setLanguage('en')
+    fake.appRemover.installed = installed
+    fake.appRemover.removes = removes
     await createDeviceHelpers().uninstallApp('com.lexa.fakegps')
-    expect(fake.ui.toastTitles()).toEqual(['应用不存在，不可卸载'])
-    await createDeviceHelpers().uninstallApp('com.lexa.fakegps')
-    expect(fake.appRemover.uninstalled).toEqual(['com.lexa.fakegps'])
-    expect(fake.ui.toasts).toHaveLength(1)
+    expect(fake.appRemover.uninstalled).toEqual(offered)
+    expect(fake.ui.toastTitles()).toEqual(toasts)
   })
 })

@@ -2,6 +2,7 @@
 // helper modules, the location checks and the driver store. main.ts provides them to the app.
 
 import { API } from '@/api'
+import { t } from '@/locales'
 import { platform } from '@/platform'
 import type { LocationSample } from '@/platform/location/types'
 import { useDriverStore } from '@/store/modules/driver'
@@ -9,9 +10,6 @@ import { isAccepted } from '@/store/modules/driver/location'
 import { androidPhoneCall, getPositionFix } from '@/utils/uniMapFunction'
 import { checkOpenGPSServiceByAndroidIOS, getFakeLocationApp } from '@/utils/location'
 import type { DeviceHelpers, PositionFix } from '@/components/deviceHelpers'
-
-/** The notice when the app to remove is not on the phone (the system's own words). */
-const NOT_INSTALLED = '应用不存在，不可卸载'
 
 async function locate(): Promise<PositionFix | null> {
   try {
@@ -52,8 +50,13 @@ export function createDeviceHelpers(): DeviceHelpers {
     getFakeLocationApp,
     locationServiceOn: (prompt) => checkOpenGPSServiceByAndroidIOS(prompt),
     async uninstallApp(packageName) {
-      const removed = await platform.appRemover.uninstall(packageName).catch(() => false)
-      if (!removed) platform.ui.showToast({ title: NOT_INSTALLED, icon: 'none' })
+      // Only an app the phone says is absent is "not installed": one the driver kept by cancelling
+      // the system's dialog, or one the phone cannot tell about, gets no such notice.
+      if ((await platform.appRemover.isInstalled(packageName)) === 'missing') {
+        platform.ui.showToast({ title: t('driverHome.appNotInstalled'), icon: 'none' })
+        return
+      }
+      await platform.appRemover.uninstall(packageName).catch(() => false)
     },
     reportPosition,
   }

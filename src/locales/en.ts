@@ -125,6 +125,9 @@ const messages: Omit<MainMessages, 'login'> = {
     pleaseReturnTo: 'Please return to',
     copyOrder: 'Copy the load order number',
     noServicePhone: 'No service number is set.',
+    deliveryDataFailed: 'The delivery data could not be loaded.',
+    retry: 'Retry',
+    appNotInstalled: 'The app is not installed, so there is nothing to uninstall.',
   },
   driverMy: {
     desc: 'My page and account information',

@@ -26,8 +26,9 @@ export const TITLE_GROUP_KEYS = {
     'image', 'video', 'repeatAccount', 'uploading', 'taskStatus', 'overStatus', 'uploadFailed',
     'submitPage', 'submitSuccess', 'isRootErr', 'fakeLocationConfirm', 'maxImageSize',
     'serverException', 'yes', 'no', 'phoneCallAuth', 'camearOrAlbumAuth',
-    // The app's own: a sign-in the phone could not keep; a document answered with an error.
-    'saveFailed', 'downloadFailed',
+    // The app's own: a sign-in the phone could not keep; a document answered with an error; a
+    // copy the clipboard refused.
+    'saveFailed', 'downloadFailed', 'copyFailed',
   ],
   button: [
     'confirm', 'cancel', 'arrive', 'pickup', 'delivery', 'attachment', 'back', 'clear', 'abnormal',
@@ -41,6 +42,8 @@ export const TITLE_GROUP_KEYS = {
   ],
   updateApp: [
     'appVersion', 'wgtVersion', 'checkForUpdate', 'appIsUpToDate',
+    // The app's own: where an update that cannot be installed here comes from.
+    'updateFromStore', 'updateOnNextStart',
   ],
   // The app's own: names of the attachment grid's, the number box's and the signing board's controls.
   upload: [
@@ -85,7 +88,7 @@ export const MAIN_GROUP_KEYS = {
     'handler', 'acceptJob1', 'suspendJob', 'loadingComplete', 'coverageArea', 'noCoverageArea',
     'externalLocation', 'confirmEdit', 'workStatusSuccess', 'scheduledArrivalTime',
     'addExternalLoadAssignment', 'messageNotification', 'notification', 'pleaseWaitShipping',
-    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone',
+    'confirmAccept', 'pleaseReturnTo', 'copyOrder', 'noServicePhone', 'deliveryDataFailed', 'retry', 'appNotInstalled',
   ],
   driverMy: [
     'desc', 'agency', 'driverCode', 'driversMobile', 'vehicleNo', 'dateCreated', 'driverName',

@@ -110,6 +110,7 @@ const titles: TitleTable = {
     camearOrAlbumAuth: 'Please allow the app to have access to your camera in your permission settings before using this function.',
     saveFailed: 'This phone could not save your sign-in. Please try again.',
     downloadFailed: 'Download Failed',
+    copyFailed: 'Copy Failed',
   },
   button: {
     confirm: 'Confirm',
@@ -173,6 +174,8 @@ const titles: TitleTable = {
     wgtVersion: 'WGT Version',
     checkForUpdate: 'Check for Update',
     appIsUpToDate: 'App is up to date.',
+    updateFromStore: 'The new version of the app comes from the app store.',
+    updateOnNextStart: 'The update will be installed the next time the app starts.',
   },
 }
 

@@ -110,6 +110,7 @@ const titles: TitleTable = {
     camearOrAlbumAuth: '请先开启相机/相册功能权限，再进行操作。',
     saveFailed: '本机无法保存登录信息，请重试。',
     downloadFailed: '下载失败',
+    copyFailed: '复制失败',
   },
   button: {
     confirm: '确认',
@@ -173,6 +174,8 @@ const titles: TitleTable = {
     wgtVersion: '热更新版本',
     checkForUpdate: '检查更新',
     appIsUpToDate: '已是最新版本。',
+    updateFromStore: '新版本请前往应用市场更新。',
+    updateOnNextStart: '更新将在下次启动应用时安装。',
   },
 }
 

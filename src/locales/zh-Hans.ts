@@ -126,6 +126,9 @@ const messages: Omit<MainMessagesZhHans, 'login'> = {
     pleaseReturnTo: '请返回',
     copyOrder: '复制配载订单号',
     noServicePhone: '未设置客服电话。',
+    deliveryDataFailed: '交付数据加载失败。',
+    retry: '重试',
+    appNotInstalled: '应用不存在，不可卸载',
   },
   driverMy: {
     desc: '我的页面和账号信息',

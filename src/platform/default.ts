@@ -71,6 +71,7 @@ export async function createDefaultPlatform(pages: PageStackService): Promise<Pl
   const updates = resourceUpdates(isNative, () => app.restart())
   return {
     os,
+    shell: isNative,
     pages: withStatusBar(pages, createStatusBarFollower({ isNative, available: modules.has('StatusBar') })),
     storage,
     http: createHttp({ isNative }),
@@ -130,7 +131,7 @@ async function laterServices(isNative: boolean, modules: { has(name: string): bo
     files: forwardOnFirstUse('files', files, { saveDocument: 'call', openDocument: 'call' }),
     media: createBrowserMedia(onFirstUse(() => import('./media').then((m) => m.CHOSEN_FILE_WORK))),
     mockLocation: forwardOnFirstUse('mockLocation', () => device().then((d) => d.mockLocation), { inspect: 'call' }),
-    appRemover: forwardOnFirstUse('appRemover', () => device().then((d) => d.appRemover), { uninstall: 'call' }),
+    appRemover: forwardOnFirstUse('appRemover', () => device().then((d) => d.appRemover), { isInstalled: 'call', uninstall: 'call' }),
     phone: forwardOnFirstUse('phone', () => device().then((d) => d.phone), { requestPermission: 'call', call: 'call' }),
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../../tests/fakePlatform'
-import { createHttp, decodeBody } from './http'
+import { NOT_PDF_TEXT, createHttp, decodeBody } from './http'
 import type { HttpRequest } from './types'
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -105,6 +105,22 @@ describe('http transport', () => {
     const file = form.get('files') as File
     expect(file.name).toBe('photo.png')
     expect(await file.text()).toBe('png-bytes')
+  })
+
+  it.each([
+    ['a PDF', 'application/pdf', '%PDF-1.7 ...', true],
+    ['a PDF typed with a parameter', 'Application/PDF; qs=1', '%PDF-1.4', true],
+    ['an HTML page', 'text/html', '<script>localStorage.token</script>', false],
+    ['an SVG image', 'image/svg+xml', '<svg onload="alert(1)"/>', false],
+    ['HTML typed as a PDF', 'application/pdf', '<html><script></script>', false],
+    ['a PDF signature typed as HTML', 'text/html', '%PDF-1.7', false],
+    ['an empty PDF answer', 'application/pdf', '', false],
+  ])('a download that must be a PDF keeps %s: %s', async (_case, type, body, kept) => {
+    const fetch = vi.fn(async () => new Response(body, { headers: { 'content-type': type } }))
+    const http = createHttp({ fetch: fetch as unknown as typeof globalThis.fetch })
+    const result = await http.download({ url: 'http://api.test/do.pdf', timeout: 2000, accept: 'pdf' })
+    if (kept) expect(result).toMatchObject({ ok: true, statusCode: 200, tempFilePath: expect.stringMatching(/^blob:/) })
+    else expect(result).toEqual({ ok: false, errMsg: NOT_PDF_TEXT })
   })
 
   it('has a test fake that settles like the real transport: a throw is a failure, silence a time-out', async () => {

@@ -6,6 +6,8 @@ import { Capacitor } from '@capacitor/core'
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
 
 export const TIMEOUT_TEXT = 'request:fail timeout'
+/** A download asked for a PDF answered with something else. */
+export const NOT_PDF_TEXT = 'download:fail not a PDF document'
 
 /** JSON when the text parses, else the text itself; undefined when empty. */
 export function decodeBody(text: string): unknown {
@@ -118,15 +120,22 @@ export function createHttp(options: HttpOptions = {}): HttpService {
         // Only a 200 is the document: an error page is never kept as if it were the file. (On a
         // phone the download goes through fetch too: Filesystem's own download keeps any answer.)
         if (response.status !== 200) return { ok: true, statusCode: response.status, tempFilePath: '' }
+        const blob = await response.blob()
+        if (req.accept === 'pdf') {
+          // Loaded here: the check is shared with the document viewer, which must not load the
+          // app's first chunk.
+          const { PDF_SIGNATURE_LENGTH, isPdfDocument } = await import('./pdfDocument')
+          const head = new Uint8Array(await blob.slice(0, PDF_SIGNATURE_LENGTH).arrayBuffer())
+          if (!isPdfDocument(response.headers.get('content-type'), head)) return { ok: false, errMsg: NOT_PDF_TEXT }
+        }
         if (isNative) {
           // Only a shell keeps downloads as files: the file code is loaded for it alone.
           const [{ Directory, Filesystem }, { documentFileName }] = await Promise.all([import('@capacitor/filesystem'), import('./files')])
-          const data = await blobToBase64(await response.blob())
+          const data = await blobToBase64(blob)
           const path = `downloads/${documentFileName(req.url)}`
           const written = await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })
           return { ok: true, statusCode: 200, tempFilePath: written.uri }
         }
-        const blob = await response.blob()
         return { ok: true, statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
       })
     },

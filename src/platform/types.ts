@@ -78,6 +78,8 @@ export interface DownloadRequest {
   url: string
   headers?: Record<string, string>
   timeout: number
+  /** 'pdf': only an answer typed as a PDF that starts with the PDF signature is kept. */
+  accept?: 'pdf'
 }
 
 export type DownloadResult =
@@ -276,7 +278,11 @@ export interface MockLocationService {
   inspect(): Promise<InspectorResult | null>
 }
 
+/** Whether an app is on the phone; 'unknown' when the phone cannot tell (or would not answer). */
+export type InstalledState = 'installed' | 'missing' | 'unknown'
+
 export interface AppRemoverService {
+  isInstalled(packageName: string): Promise<InstalledState>
   /** Asks the system to uninstall the app; answers whether it went. */
   uninstall(packageName: string): Promise<boolean>
 }
@@ -360,6 +366,11 @@ export interface LauncherService {
 
 export interface Platform {
   os: OperatingSystem
+  /**
+   * True inside the native shells. A phone's browser has an `os` of its phone all the same, but
+   * cannot open other apps by their schemes.
+   */
+  shell: boolean
   pages: PageStackService
   storage: StorageService
   http: HttpService

@@ -93,10 +93,17 @@ describe('copyText', () => {
     expect(fake.ui.toasts).toEqual([{ title: t('common.copySuccess'), icon: 'none' }])
   })
 
-  it('shows nothing when the clipboard refuses', async () => {
+  it('says that the copy failed when the clipboard refuses', async () => {
     const fake = fakePlatform()
     fake.clipboard.write = () => Promise.reject(new Error('denied'))
     await expect(copyText('x')).resolves.toBe(false)
+    expect(fake.ui.toasts).toEqual([{ title: t('common.copyFailed'), icon: 'none' }])
+  })
+
+  it.each(['', '   ', undefined as unknown as string])('copies nothing and confirms nothing for %j', async (text) => {
+    const fake = fakePlatform()
+    await expect(copyText(text)).resolves.toBe(false)
+    expect(fake.clipboard.texts).toEqual([])
     expect(fake.ui.toasts).toEqual([])
   })
 })

@@ -87,13 +87,17 @@ function trimInPlace(value: unknown, seen: WeakSet<object>): void {
 }
 
 /**
- * Puts the text on the clipboard and confirms with a toast. Resolves false (no toast) when the
- * clipboard refuses, so a caller never has to catch.
+ * Puts the text on the clipboard and confirms with a toast; a refused copy says so. Resolves
+ * false when nothing was copied (an empty text copies nothing and says nothing), so a caller
+ * never has to catch.
  */
 export async function copyText(text: string): Promise<boolean> {
+  const value = String(text ?? '')
+  if (value.trim() === '') return false
   try {
-    await platform.clipboard.write(String(text ?? ''))
+    await platform.clipboard.write(value)
   } catch {
+    platform.ui.showToast({ title: t('common.copyFailed'), icon: 'none' })
     return false
   }
   platform.ui.showToast({ title: t('common.copySuccess'), icon: 'none' })

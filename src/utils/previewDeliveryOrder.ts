@@ -1,6 +1,7 @@
-// The delivery order document of a load order, from every screen that offers "Preview DO":
-// Android shows it on the app's own PDF page; other systems download it and open it in the
-// phone's document viewer. The PDF page's Download button downloads it the same way.
+// The delivery order document of a load order, from every screen that offers "Preview DO": every
+// system shows it on the app's own PDF page, whose viewer draws PDF documents only. The PDF
+// page's Download button downloads it and opens it in the phone's document viewer, again only
+// when the answer is a PDF: whatever else the address answers is never opened.
 
 import { API } from '@/api'
 import { platform } from '@/platform'
@@ -33,15 +34,11 @@ export async function downloadDeliveryOrder(loadOrderId: string): Promise<void> 
     return
   }
   // Hides the indicator when the document is there, or shows why it is not.
-  await downloadFile({ url })
+  await downloadFile({ url, accept: 'pdf' })
 }
 
 export async function previewDeliveryOrder(loadOrderId: string): Promise<void> {
-  if (platform.os === 'android') {
-    await platform.pages.push(PAGES.homePdf, { id: loadOrderId }).catch(() => {
-      // The page stack has logged why; the driver stays where they are.
-    })
-    return
-  }
-  await downloadDeliveryOrder(loadOrderId)
+  await platform.pages.push(PAGES.homePdf, { id: loadOrderId }).catch(() => {
+    // The page stack has logged why; the driver stays where they are.
+  })
 }

@@ -6,6 +6,7 @@ import { effectiveBaseUrl } from '@/api/request'
 import { TIMEOUTS } from '@/config'
 import { getLanguage, t } from '@/locales'
 import { platform } from '@/platform'
+import type { DownloadRequest } from '@/platform/types'
 import { checkOpenGPSServiceByAndroidIOS } from './location'
 import { confirmModal } from './confirmModal'
 import { isObject } from './common'
@@ -92,11 +93,12 @@ export async function uploadFile(options: { filePath: string | Blob; fileName?: 
 /**
  * Downloads a document, keeps it (a new download of the same address replaces the old copy) and
  * opens it in the phone's viewer. Callers show the loading indicator first; it ends here. An
- * answer other than 200 is a failure: nothing is kept or opened.
+ * answer other than 200 is a failure: nothing is kept or opened; so is, with `accept` 'pdf', an
+ * answer that is not a PDF document.
  */
-export async function downloadFile(options: { url: string }): Promise<void> {
+export async function downloadFile(options: { url: string; accept?: DownloadRequest['accept'] }): Promise<void> {
   try {
-    const result = await platform.http.download({ url: options.url, timeout: TIMEOUTS.downloadFile })
+    const result = await platform.http.download({ url: options.url, timeout: TIMEOUTS.downloadFile, accept: options.accept })
     if (!result.ok || result.statusCode !== 200) {
       platform.ui.showToast({ title: t('common.downloadFailed'), icon: 'none' })
       return

@@ -5,6 +5,7 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import { BRIDGE_READY, DOWNLOAD_TAPPED, documentAddress, downloadLabel, isBridgeMessage } from '@/platform/webview/bridge'
+import { PDF_SIGNATURE_LENGTH, isPdfDocument } from '@/platform/pdfDocument'
 import './viewer.css'
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
@@ -116,7 +117,13 @@ async function open(): Promise<void> {
     return
   }
   try {
-    pdf = await pdfjs.getDocument({ url: address, isEvalSupported: false, enableXfa: false }).promise
+    // Fetched here rather than by the renderer, so that only a PDF reaches it: an answer of any
+    // other type or without the PDF signature is refused before anything draws it.
+    const response = await fetch(address)
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    const data = new Uint8Array(await response.arrayBuffer())
+    if (!isPdfDocument(response.headers.get('content-type'), data.subarray(0, PDF_SIGNATURE_LENGTH))) throw new Error('not a PDF document')
+    pdf = await pdfjs.getDocument({ data, isEvalSupported: false, enableXfa: false }).promise
   } catch (error) {
     console.warn('document', error)
     show(zh ? '无法打开文件。' : 'The document cannot be opened.')

@@ -13,7 +13,9 @@ export interface FileRecord {
 export type FileKind = 'image' | 'video' | 'other'
 
 export const IMAGE_EXTENSIONS: readonly string[] = ['gif', 'jpg', 'jpeg', 'png', 'bmp']
-export const VIDEO_EXTENSIONS: readonly string[] = ['avi', 'mpeg', 'saf', 'mp4', 'asf', 'wmf', 'wmv', 'rm', '3gp', 'vob', 'mkv', 'mpg', 'rmvb', 'mov']
+// "3gq" is how older records name their 3GPP videos and the file store still takes it; "3gp" is
+// the usual name. Both are videos.
+export const VIDEO_EXTENSIONS: readonly string[] = ['avi', 'mpeg', 'saf', 'mp4', 'asf', 'wmf', 'wmv', 'rm', '3gq', '3gp', 'vob', 'mkv', 'mpg', 'rmvb', 'mov']
 
 /**
  * The kind of a file by its extension, in any case: the part after the last dot ("photo.PNG",

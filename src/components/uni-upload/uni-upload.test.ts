@@ -11,8 +11,8 @@ afterEach(() => setLanguage('zh-Hans'))
 describe('file kinds by extension', () => {
   it.each<[unknown, string]>([
     ['png', 'image'], ['PNG', 'image'], ['a.PNG', 'image'], ['.Jpeg', 'image'], ['gif', 'image'], ['bmp', 'image'], ['jpg', 'image'],
-    ['mp4', 'video'], ['MOV', 'video'], ['clip.3gp', 'video'], ['rmvb', 'video'], ['wmv', 'video'], ['mkv', 'video'],
-    ['3gq', 'other'], ['pdf', 'other'], ['apng', 'other'], ['xpng', 'other'], ['png.exe', 'other'], ['', 'other'], [undefined, 'other'], [12, 'other'],
+    ['mp4', 'video'], ['MOV', 'video'], ['clip.3gp', 'video'], ['3gq', 'video'], ['old.3GQ', 'video'], ['rmvb', 'video'], ['wmv', 'video'], ['mkv', 'video'],
+    ['pdf', 'other'], ['apng', 'other'], ['xpng', 'other'], ['png.exe', 'other'], ['', 'other'], [undefined, 'other'], [12, 'other'],
   ])('%j is %s', (ext, kind) => {
     expect(fileKind(ext)).toBe(kind)
   })
@@ -99,7 +99,7 @@ describe('attachment grid', () => {
     const phone = fakePlatform()
     const files = [
       { id: 1, url: 'https://f/1.png', fileExtension: 'png' },
-      { id: 2, url: 'https://f/2.mp4', fileExtension: 'mp4' },
+      { id: 2, url: 'https://f/2.3gq', fileExtension: '3gq' },
       { id: 3, url: 'https://f/3.PNG', fileExtension: 'PNG' },
       { id: 4, url: 'https://f/4.pdf', fileExtension: 'pdf' },
     ]
@@ -107,7 +107,8 @@ describe('attachment grid', () => {
     await wrapper.get('[aria-label="Open picture 3"]').trigger('click')
     expect(phone.ui.previews).toEqual([{ urls: ['https://f/1.png', 'https://f/3.PNG'], current: 1 }])
     await wrapper.get('[aria-label="Play video 2"]').trigger('click')
-    expect(phone.media.played).toEqual(['https://f/2.mp4'])
+    expect(phone.media.played).toEqual(['https://f/2.3gq'])
+    expect(wrapper.find('img[src^="https://f/2.3gq?x-oss-process=video/snapshot"]').exists()).toBe(true)
     expect(wrapper.findAll('.uni-upload__delete')).toHaveLength(4)
     await wrapper.get('[aria-label="Delete 4"]').trigger('click')
     await wrapper.get('[aria-label="Delete 1"]').trigger('click')

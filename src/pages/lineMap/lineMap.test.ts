@@ -22,7 +22,7 @@ describe('navigation hand-off', () => {
     ['ios', [], 'itms-apps://itunes.apple.com/app/id585027354', true],
   ] as const)('on %s with %j taken stops at %s (alert: %s)', async (os, taken, last, alert) => {
     setLanguage('en')
-    const fake = installFakePlatform({ os: os as OperatingSystem })
+    const fake = installFakePlatform({ os: os as OperatingSystem, shell: true })
     for (const address of taken) fake.launcher.taken.add(address)
     const done = navigateTo('1.3,103.8')
     await flushPromises()
@@ -34,5 +34,13 @@ describe('navigation hand-off', () => {
       fake.ui.answerModal(true)
     }
     await done
+  })
+
+  it.each(['android', 'ios'] as const)('in a browser on %s opens the maps website\'s directions and nothing else', async (os) => {
+    const fake = installFakePlatform({ os, shell: false })
+    fake.launcher.taken.add('https://www.google.com/maps/dir/?api=1&destination=1.3%2C103.8&travelmode=driving')
+    await navigateTo('1.3,103.8')
+    expect(fake.launcher.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=1.3%2C103.8&travelmode=driving'])
+    expect(fake.ui.events.filter((e) => e.op === 'modal')).toEqual([])
   })
 })

@@ -41,9 +41,10 @@ describe('update flags', () => {
   })
 
   it.each([
-    ['dropped', { ok: false as const, errMsg: 'request:fail connection reset' }],
-    ['an error page', { ok: true as const, statusCode: 502, body: '<html>bad gateway</html>' }],
-  ])('a failed check (%s) keeps a red dot that was right and says the server failed', async (_name, reply) => {
+    ['dropped', { ok: false as const, errMsg: 'request:fail connection reset' }, 'common.serverException'],
+    ['an error page', { ok: true as const, statusCode: 502, body: '<html>bad gateway</html>' }, 'common.serverException'],
+    ['timed out', { ok: false as const, errMsg: 'request:fail timeout' }, 'common.timeout'],
+  ] as const)('a failed check (%s) keeps a red dot that was right and says why', async (_name, reply, reason) => {
     const p = installFakePlatform()
     useDriverStore().setNewWGTVersion(true)
     p.http.route('/cloud/check-version', reply)
@@ -51,6 +52,6 @@ describe('update flags', () => {
     expect(p.ui.toastTitles()).toEqual([])
     expect(await checkForUpdateByHand()).toBeNull()
     expect(flags()).toEqual([false, true])
-    expect(p.ui.toastTitles()).toEqual([t('common.serverException')])
+    expect(p.ui.toastTitles()).toEqual([t(reason)])
   })
 })

@@ -2,7 +2,7 @@
 // newer app package or a newer resource update exists, and keeps the answer in the driver
 // store's two update flags (the red dots).
 
-import { callCloudFunction } from '@/api/request'
+import { callCloudFunction, failureMessage } from '@/api/request'
 import { APP_ENV } from '@/config'
 import { t } from '@/locales'
 import { platform } from '@/platform'
@@ -70,7 +70,7 @@ export async function refreshUpdateFlags(): Promise<UpdateOutcome | null> {
 
 /**
  * The version page's check, asked for by the driver: the flags follow the answer; up to date
- * says so for 3 s; a failed check leaves the flags as they were and shows the server failure.
+ * says so for 3 s; a failed check leaves the flags as they were and says why it failed.
  * Resolves with the outcome, or null when the check failed.
  */
 export async function checkForUpdateByHand(): Promise<UpdateOutcome | null> {
@@ -79,8 +79,8 @@ export async function checkForUpdateByHand(): Promise<UpdateOutcome | null> {
     outcome = outcomeOf(await checkVersion())
   } catch (err) {
     console.warn('update check failed', err)
-    const offline = (err as { errMsg?: unknown } | null)?.errMsg === t('common.noNetwork')
-    platform.ui.showToast({ title: t(offline ? 'common.noNetwork' : 'common.serverException'), icon: 'none' })
+    // No network, a time-out, or the server's failure: each says which.
+    platform.ui.showToast({ title: failureMessage(err), icon: 'none' })
     return null
   }
   applyOutcome(outcome)

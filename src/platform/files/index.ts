@@ -62,10 +62,14 @@ export function createFiles(isNative: boolean): FilesService {
         document.body.appendChild(link)
         link.click()
         link.remove()
+        // The download has its own copy; the address would otherwise live as long as the page.
+        setTimeout(() => URL.revokeObjectURL(tempFilePath), 60_000)
         return tempFilePath
       },
-      async openDocument(path) {
-        window.open(path, '_blank', 'noopener')
+      async openDocument() {
+        // The browser lists the file among its downloads and opens it from there. Opening the
+        // downloaded address in a tab would make whatever the server sent a page of the app's
+        // own origin, with the app's storage in reach.
       },
     }
   }

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { PAGES, PAGE_REGISTRY, TAB_BAR, type PageLoader } from '@/pages'
 import type { PageQuery } from '../types'
-import { PageStack, type HistoryPort, type HistoryState } from './stack'
+import { PageStack, TAP_SHIELD_MS, type HistoryPort, type HistoryState } from './stack'
 import { onBackPress, onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from './hooks'
 import PageStackView from './PageStack.vue'
 import { readableColour } from '@/utils/contrast'
@@ -125,6 +125,68 @@ describe('push and back', () => {
     stack.back()
     await settle()
     expect(log).toEqual(['confirmModal:unload', 'loadOrderDetail:show'])
+  })
+
+  it('keeps the rest of a quick double tap on a closing dialog from the page below, and only then', async () => {
+    let now = 1_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    await stack.push(DETAIL)
+    await settle()
+    const below = pageEl(DETAIL)[0].element as HTMLElement
+    const reached: string[] = []
+    for (const type of ['mousedown', 'click', 'dblclick']) below.addEventListener(type, () => reached.push(type))
+    const tap = (target: HTMLElement, x: number, y: number, detail = 1) => {
+      for (const type of ['mousedown', 'click', 'dblclick']) target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, detail }))
+    }
+    const closeDialogWithTapAt = async (x: number, y: number) => {
+      await stack.push(CONFIRM, { content: 'x' })
+      await settle()
+      tap(pageEl(CONFIRM)[0].element as HTMLElement, x, y)
+      stack.back()
+      await settle()
+    }
+
+    await closeDialogWithTapAt(100, 200)
+    now += TAP_SHIELD_MS - 1
+    tap(below, 110, 230, 2)
+    expect(reached).toEqual([])
+    // From the keyboard, or elsewhere, a tap goes through at once; after one elsewhere the double
+    // tap is over, and the same place takes taps again.
+    below.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0, clientX: 100, clientY: 200 }))
+    expect(reached).toEqual(['click'])
+    reached.length = 0
+    tap(below, 100, 300)
+    tap(below, 100, 200)
+    expect(reached).toEqual(['mousedown', 'click', 'dblclick', 'mousedown', 'click', 'dblclick'])
+    // After the moment, the same place too.
+    reached.length = 0
+    await closeDialogWithTapAt(100, 200)
+    now += TAP_SHIELD_MS
+    tap(below, 100, 200)
+    expect(reached).toEqual(['mousedown', 'click', 'dblclick'])
+
+    // A page opened since takes its taps at once.
+    reached.length = 0
+    await closeDialogWithTapAt(100, 200)
+    await stack.push(CONFIRM, { content: 'next' })
+    await settle()
+    const next = pageEl(CONFIRM)[0].element as HTMLElement
+    next.addEventListener('click', () => reached.push('next'))
+    tap(next, 100, 200)
+    expect(reached).toEqual(['next'])
+    stack.back()
+    await settle()
+    now += TAP_SHIELD_MS
+
+    // An ordinary page closing keeps nothing back.
+    reached.length = 0
+    await stack.push(DETAIL)
+    await settle()
+    tap(pageEl(DETAIL)[1].element as HTMLElement, 100, 200)
+    stack.back()
+    await settle()
+    tap(below, 100, 200)
+    expect(reached).toEqual(['mousedown', 'click', 'dblclick'])
   })
 
   it('goes back several pages at once, never past the bottom page, closing the top first', async () => {

@@ -84,6 +84,13 @@ interface StackState {
 // How long to wait for the popstate of our own history.go() before writing history again.
 const HISTORY_ECHO_TIMEOUT = 500
 
+/**
+ * How long after a dialog page closes a tap where the closing tap was is kept from the pages: the
+ * second tap of a quick double tap on the dialog's button would otherwise land on whatever lies
+ * under that button. PageStack.vue holds the distance that counts as the same place.
+ */
+export const TAP_SHIELD_MS = 400
+
 let generationSeq = 0
 function newGeneration(): string {
   generationSeq++
@@ -134,6 +141,7 @@ export class PageStack implements PageStackService {
   private awaitingEcho = 0
   private echoTimer: ReturnType<typeof setTimeout> | null = null
   private pendingHistoryWrites: Array<() => void> = []
+  private dialogClosedAt = Number.NEGATIVE_INFINITY
 
   constructor(options?: PageStackOptions) {
     if (options) this.configure(options)
@@ -173,6 +181,12 @@ export class PageStack implements PageStackService {
   /** A path is a page only when its registry row exists and its component file does. */
   isRegistered(path: string): boolean {
     return this.routes.has(path) && this.loaders.has(path)
+  }
+
+  /** True in the moment after a dialog page closed, while taps are kept from the pages. */
+  tapsShielded(): boolean {
+    const since = Date.now() - this.dialogClosedAt
+    return since >= 0 && since < TAP_SHIELD_MS
   }
 
   /** Pages drawn now: the top one, and below a dialog page every page down to the first non-dialog. */
@@ -399,6 +413,8 @@ export class PageStack implements PageStackService {
       const entry = this.createEntry(target, route, component, query)
       const below = this.top
       this.state.stack = [...this.state.stack, entry]
+      // A page opened since takes its taps: the next dialog's button may stand where the last one did.
+      this.dialogClosedAt = Number.NEGATIVE_INFINITY
       const depth = this.state.stack.length - 1
       if (writeHistory) this.writeHistory((h) => h.push(this.historyState(entry, depth)))
       if (below) this.hidePage(below)
@@ -505,6 +521,7 @@ export class PageStack implements PageStackService {
   /** A closed page gets onPageUnload (not onPageHide) before it leaves the DOM. */
   private unloadPage(entry: PageEntry): void {
     if (entry.unloaded) return
+    if (isDialog(entry)) this.dialogClosedAt = Date.now()
     entry.unloaded = true
     entry.shown = false
     entry.refreshing.value = false

@@ -32,6 +32,14 @@ export function createDeviceServices(isNative: boolean, modules: { has(name: str
       },
     },
     appRemover: {
+      async isInstalled(packageName) {
+        try {
+          return (await AppRemover.isInstalled({ packageName })).installed ? 'installed' : 'missing'
+        } catch (error) {
+          console.warn('app remover could not tell', error)
+          return 'unknown'
+        }
+      },
       async uninstall(packageName) {
         try {
           return (await AppRemover.uninstall({ packageName })).uninstalled

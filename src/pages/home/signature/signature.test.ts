@@ -121,6 +121,30 @@ describe('delivery detail', () => {
     expect(top).toEqual({ path: PAGES.signature, query: { type: 'signature', thisLoad: '8', dispatchMethod: '1', balanceConcreteIsOpen: '1' } })
   })
 
+  it('a failed delivery-data call says why and offers a retry that brings the buttons back', async () => {
+    fakePlatform().storage.set('token', 't')
+    api.tasksApiQuerySetupFieldByModuleId.mockResolvedValue({ code: 200, data: [] })
+    api.tasksApiQueryLoadOrderMsgFromAck
+      .mockRejectedValueOnce({ errmsg: 'request:fail timeout.' })
+      .mockRejectedValueOnce('Load order is locked')
+      .mockResolvedValueOnce({ code: 200, data: { loadOrderMsg: { loadOrderCode: 'LO-9' } } })
+    const page = mountPage(DeliveryDetail, PAGES.deliveryDetail, { id: 'LO1' })
+    await flushPromises()
+    const disabled = () => page.wrapper.findAll('.task-bar__button').map((b) => b.attributes('disabled') !== undefined)
+    const alert = () => page.wrapper.find('[role="alert"]')
+    expect(alert().text()).toContain('The delivery data could not be loaded. request:fail timeout.')
+    expect(disabled()).toEqual([true, true])
+    await alert().get('button').trigger('click')
+    await flushPromises()
+    expect(alert().text()).toContain('Load order is locked')
+    await alert().get('button').trigger('click')
+    await flushPromises()
+    expect(alert().exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('LO-9')
+    expect(disabled()).toEqual([false, false])
+    expect(api.tasksApiQueryLoadOrderMsgFromAck).toHaveBeenCalledTimes(3)
+  })
+
   it('shows the verification record on its own tab, the custom columns, and the read-only grids', async () => {
     fakePlatform().storage.set('token', 't')
     api.tasksApiQuerySetupFieldByModuleId.mockResolvedValue({ code: 200, data: [{ fieldName: 'Pump No.', fieldProp: 'pumpNo' }, { fieldName: 'Gate', fieldProp: 'gate' }] })

@@ -70,15 +70,19 @@ describe('photo change', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('a refused camera offers the settings; a cancelled pick does nothing', async () => {
+  it.each([
+    ['a refused camera offers the settings', 'chooseImage:fail permission denied', 1, []],
+    ['a cancelled pick does nothing', 'chooseImage:fail cancel', 0, []],
+    ['a picture that cannot be decoded says the update failed', 'chooseImage:fail The source image could not be decoded.', 0, ['Update Failed.']],
+  ])('%s', async (_name, errMsg, settingsPrompts, toasts) => {
     const page = await openPage()
-    fake.media.answers.push({ ok: false, errMsg: 'chooseImage:fail permission denied' })
+    fake.media.answers.push({ ok: false, errMsg })
     await page.wrapper.find('[data-testid="photo-row"]').trigger('click')
     await flushPromises()
-    expect(fake.pages.calls.filter((c) => c.op === 'push' && c.path === CONFIRM_MODAL_PAGE)).toHaveLength(1)
-    await page.wrapper.find('[data-testid="photo-row"]').trigger('click')
-    await flushPromises()
+    expect(fake.pages.calls.filter((c) => c.op === 'push' && c.path === CONFIRM_MODAL_PAGE)).toHaveLength(settingsPrompts)
+    expect(fake.ui.toastTitles()).toEqual(toasts)
     expect(fake.http.uploads).toHaveLength(0)
+    expect(photo(page)).toBe(OLD_PHOTO)
   })
 })
 

@@ -21,12 +21,15 @@ afterEach(() => {
 
 describe('version page', () => {
   it.each([
-    ['a resource update', { code: 1, type: 'wgt' }, [false, true], 1, []],
-    ['a new app package', { code: 1, type: 'native_app' }, [true, false], 1, []],
-    ['up to date', { code: 0, type: '' }, [false, false], 0, ['App is up to date.']],
-    ['an answer without result', undefined, [true, true], 0, []],
-  ])('%s: dots, upgrade started and message', async (_name, result, dots, upgrades, toasts) => {
+    ['a resource update the upgrade offers', { code: 1, type: 'wgt' }, true, [false, true], 1, []],
+    ['a new app package the upgrade installs', { code: 1, type: 'native_app' }, true, [true, false], 1, []],
+    ['a resource update nothing offers yet', { code: 1, type: 'wgt' }, false, [false, true], 1, ['The update will be installed the next time the app starts.']],
+    ['a new app package nothing here installs', { code: 1, type: 'native_app' }, false, [true, false], 1, ['The new version of the app comes from the app store.']],
+    ['up to date', { code: 0, type: '' }, false, [false, false], 0, ['App is up to date.']],
+    ['an answer without result', undefined, false, [true, true], 0, []],
+  ])('%s: dots, upgrade started and message', async (_name, result, offered, dots, upgrades, toasts) => {
     fake.http.route('/cloud/check-version', answer({ code: 200, ...(result ? { result } : {}) }))
+    fake.upgrade.result = { hasUpdate: offered }
     const driver = useDriverStore()
     driver.setNewVersion(true)
     driver.setNewWGTVersion(true)

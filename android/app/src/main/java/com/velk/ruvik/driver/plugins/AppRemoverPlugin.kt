@@ -11,25 +11,29 @@ import com.getcapacitor.annotation.ActivityCallback
 import com.getcapacitor.annotation.CapacitorPlugin
 
 /**
- * Opens the system's uninstall dialog for another app (a blacklisted mock-location app). The
- * driver decides in the system's own dialog; the answer says whether the app is gone afterwards.
+ * Tells whether another app (a blacklisted mock-location app) is installed, and opens the
+ * system's uninstall dialog for it. The driver decides in the system's own dialog; the answer
+ * says whether the app is gone afterwards.
  */
 @CapacitorPlugin(name = "AppRemover")
 class AppRemoverPlugin : Plugin() {
 
     @PluginMethod
+    fun isInstalled(call: PluginCall) {
+        val name = packageNameOf(call) ?: return
+        val result = JSObject()
+        result.put("installed", installed(name))
+        call.resolve(result)
+    }
+
+    @PluginMethod
     fun uninstall(call: PluginCall) {
-        val name = call.getString("packageName")?.trim()
-        // The name comes from the server's blacklist: only a package name goes into the address.
-        if (name == null || !PACKAGE_NAME.matches(name)) {
-            call.reject("packageName must be an application package name", "INVALID_PACKAGE")
-            return
-        }
+        val name = packageNameOf(call) ?: return
         if (name == context.packageName) {
             call.reject("the app does not uninstall itself", "INVALID_PACKAGE")
             return
         }
-        if (!isInstalled(name)) {
+        if (!installed(name)) {
             call.reject("$name is not installed", "NOT_INSTALLED")
             return
         }
@@ -43,7 +47,7 @@ class AppRemoverPlugin : Plugin() {
     fun dialogClosed(call: PluginCall?, @Suppress("UNUSED_PARAMETER") result: ActivityResult) {
         if (call == null) return
         val name = call.getString("packageName")?.trim()
-        call.resolve(answer(name != null && !isInstalled(name)))
+        call.resolve(answer(name != null && !installed(name)))
     }
 
     private fun answer(uninstalled: Boolean): JSObject {
@@ -52,7 +56,18 @@ class AppRemoverPlugin : Plugin() {
         return result
     }
 
-    private fun isInstalled(name: String): Boolean = Packages.isInstalled(context, name)
+    /** The call's package name, or null after refusing the call. */
+    private fun packageNameOf(call: PluginCall): String? {
+        val name = call.getString("packageName")?.trim()
+        // The name comes from the server's blacklist: only a package name goes into the address.
+        if (name == null || !PACKAGE_NAME.matches(name)) {
+            call.reject("packageName must be an application package name", "INVALID_PACKAGE")
+            return null
+        }
+        return name
+    }
+
+    private fun installed(name: String): Boolean = Packages.isInstalled(context, name)
 
     private companion object {
         val PACKAGE_NAME = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
