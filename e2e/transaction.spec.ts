@@ -191,6 +191,8 @@ test.describe('transaction tab accessibility', () => {
     })
     await expectAccessible(page, 'the transactions of a month', async () => {
       await reach('Transaction')
+      // A switch while the history loads is refused: wait for its first page.
+      await expectListed(tab(page), 10)
       await tab(page).getByText('Location History', { exact: true }).click()
       await expect(tab(page).getByRole('button', { name: 'Summary' })).toBeVisible()
       await expect(tab(page).getByText(/End of Page|Pull-up or click to load for more|No Data/)).toBeVisible()
