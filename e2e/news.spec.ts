@@ -106,6 +106,11 @@ test.describe('messages', () => {
     expect(mostDrawn).toBeLessThan(30)
     await pageOf(page, PAGES.news).locator('.page__body').first().evaluate((el) => el.scrollTo(0, 0))
     await expect(title(news(page).locator(`[data-message="${firstId}"]`))).toHaveAttribute('aria-expanded', 'true')
+
+    // The keyboard walks the whole list too, also to rows that were not drawn when it started.
+    await title(news(page).locator(`[data-message="${firstId}"]`)).focus()
+    for (let i = 1; i < 50; i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset'))).toBe('50')
   })
 })
 
