@@ -107,9 +107,14 @@ test.describe('messages', () => {
     await pageOf(page, PAGES.news).locator('.page__body').first().evaluate((el) => el.scrollTo(0, 0))
     await expect(title(news(page).locator(`[data-message="${firstId}"]`))).toHaveAttribute('aria-expanded', 'true')
 
-    // The keyboard walks the whole list too, also to rows that were not drawn when it started.
+    // The keyboard walks the whole list too, also to rows that were not drawn when it started:
+    // the row a press moves to is scrolled into view, and the rows after it are drawn in the
+    // next frame, before a hand can press again.
     await title(news(page).locator(`[data-message="${firstId}"]`)).focus()
-    for (let i = 1; i < 50; i++) await page.keyboard.press('Tab')
+    for (let i = 1; i < 50; i++) {
+      await page.keyboard.press('Tab')
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    }
     expect(await page.evaluate(() => document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset'))).toBe('50')
   })
 })

@@ -6,12 +6,14 @@
 // other call goes to the simulator. Each open is measured on the second showing of the tab, so
 // the page's code is already loaded: from the tap on the tab (the click event, in the page's own
 // clock) to the first animation frame at which the rows are drawn and the footer reads
-// "End of Page". It also counts the elements of the page once the list is open. It prints medians
-// over the runs, the ratio of the largest list to the smallest, and asserts nothing.
+// "End of Page". It also counts the elements of the page once the list is open, and then scrolls
+// the list one screen a frame for 60 frames: the median and the slowest time between two
+// animation frames. It prints medians over the runs and the ratio of the largest list's open
+// time to the smallest's, and asserts nothing.
 
-import { CPU_SLOWDOWN } from './firstScreen.mjs'
+import { CPU_SLOWDOWN, median } from './firstScreen.mjs'
 
-export const LIST_SIZES = [100, 1000, 3000]
+const LIST_SIZES = [100, 1000, 3000]
 /** An open that takes longer than this is reported as "more than". */
 const OPEN_TIMEOUT_MS = 120_000
 const END_OF_PAGE = 'End of Page'
@@ -67,6 +69,25 @@ async function signIn(url) {
   return res.token
 }
 
+const SCROLL_FRAMES = 60
+
+/** In the page: scrolls the page's body one screen a frame; the times between two frames. */
+function scrollFrames({ page, frames }) {
+  const body = globalThis.document.querySelector(`[data-page="${page}"] .page__body`)
+  return new Promise((resolve) => {
+    let last = null
+    const times = []
+    const step = (now) => {
+      if (last !== null) times.push(now - last)
+      last = now
+      if (times.length >= frames) return resolve(times)
+      body.scrollTop += body.clientHeight
+      globalThis.requestAnimationFrame(step)
+    }
+    globalThis.requestAnimationFrame(step)
+  })
+}
+
 /** In the page: once the list shows its rows and its last footer, the time of this frame. */
 function listDrawn({ page, rowSelector, endText }) {
   const root = globalThis.document.querySelector(`[data-page="${page}"]`)
@@ -109,20 +130,15 @@ async function openOnce(browser, devices, url, token, list, size) {
       const handle = await page.waitForFunction(listDrawn, { page: list.page, rowSelector: list.rowSelector, endText: END_OF_PAGE }, { polling: 'raf', timeout: OPEN_TIMEOUT_MS })
       drawnAt = await handle.jsonValue()
     } catch {
-      return { ms: Infinity, nodes: null }
+      return { ms: Infinity, nodes: null, frame: Infinity, slowest: Infinity }
     }
     const tapAt = await page.evaluate(() => globalThis.__tapAt)
     const nodes = await page.evaluate((path) => globalThis.document.querySelectorAll(`[data-page="${path}"] *`).length, list.page)
-    return { ms: drawnAt - tapAt, nodes }
+    const frames = await page.evaluate(scrollFrames, { page: list.page, frames: SCROLL_FRAMES })
+    return { ms: drawnAt - tapAt, nodes, frame: median(frames), slowest: Math.max(...frames) }
   } finally {
     await context.close()
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const shown = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : `> ${OPEN_TIMEOUT_MS / 1000} s`)
@@ -146,7 +162,7 @@ export async function benchLists({ url, browser, runs, table }) {
         // A list that did not open in time is not opened again.
         if (!Number.isFinite(result.ms)) break
       }
-      cells.push({ ms: median(results.map((r) => r.ms)), nodes: results.at(-1).nodes })
+      cells.push({ ms: median(results.map((r) => r.ms)), nodes: results.at(-1).nodes, frame: median(results.map((r) => r.frame)), slowest: median(results.map((r) => r.slowest)) })
       if (process.stdout.isTTY) process.stdout.write(`\r  ${list.label}: ${size} rows done`.padEnd(50))
     }
     const ratio = cells.at(-1).ms / cells[0].ms
@@ -155,8 +171,10 @@ export async function benchLists({ url, browser, runs, table }) {
       ...cells.map((c) => `${shown(c.ms)} (${c.nodes ?? '?'} el.)`),
       Number.isFinite(ratio) ? ratio.toFixed(2) : '-',
     ])
+    rows.push([`  scrolling: frame, slowest`, ...cells.map((c) => (Number.isFinite(c.frame) ? `${Math.round(c.frame)} ms, ${Math.round(c.slowest)} ms` : '-')), ''])
   }
   if (process.stdout.isTTY) process.stdout.write('\n')
-  console.log(`\nOpening a long list: tap on the tab to the rows drawn, CPU ${CPU_SLOWDOWN}x slower (median of ${count} runs; elements of the page once open)\n`)
+  console.log(`\nOpening a long list: tap on the tab to the rows drawn, CPU ${CPU_SLOWDOWN}x slower (median of ${count} runs; elements of the page once open;`)
+  console.log(`then the median and the slowest of ${SCROLL_FRAMES} frames, scrolling one screen a frame)\n`)
   console.log(table(['', ...LIST_SIZES.map((n) => `${n} rows`), `${LIST_SIZES.at(-1)}/${LIST_SIZES[0]}`], rows))
 }
