@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { driverIn } from './support/delivery'
-import { browserMonth, ENGLISH_MONTHS, openTab, pageOf, PAGES, pickPeriod } from './support/lists'
+import { browserMonth, ENGLISH_MONTHS, expectListed, openTab, pageOf, PAGES, pickPeriod } from './support/lists'
 
 const DETAIL = '/pages/loadOrderDetail/index'
 const DELIVERY = '/pages/home/deliveryDetail/index'
@@ -41,16 +41,16 @@ test.describe('pinned headers', () => {
   test('the messages header stays at the top with the section switch and the mark-all button', async ({ page, sim }) => {
     await openTab(page, sim, 'Notifications')
     const news = pageOf(page, PAGES.news)
-    await expect(news.locator('[data-message]')).toHaveCount(20)
+    await expectListed(news, 20)
     await expectPinned(page, PAGES.news, [news.getByText('Unread', { exact: true }), news.getByText('Read', { exact: true }), news.getByRole('button', { name: 'Mark all as read' })])
   })
 
   test('the transaction header stays at the top: switch and search box, then switch, month picker and Summary', async ({ page, sim }) => {
     await openTab(page, sim, 'Transaction')
     const tab = pageOf(page, PAGES.transaction)
-    await expect(tab.getByRole('listitem')).toHaveCount(10)
+    await expectListed(tab, 10)
     await loadMore(tab).click()
-    await expect(tab.getByRole('listitem')).toHaveCount(20)
+    await expectListed(tab, 20)
     await expectPinned(page, PAGES.transaction, [tab.getByText('Transaction History', { exact: true }), tab.getByPlaceholder('Please enter Load Order No.')])
 
     // The month before this one has a full month of load orders.
@@ -60,9 +60,9 @@ test.describe('pinned headers', () => {
     await tab.getByRole('button', { name: `${ENGLISH_MONTHS[now.month]} - ${now.year}` }).click()
     await pickPeriod(page, before.year, before.month + 1, 'confirm')
     const picker = tab.getByRole('button', { name: `${ENGLISH_MONTHS[before.month]} - ${before.year}` })
-    await expect(tab.getByRole('listitem')).toHaveCount(10)
+    await expectListed(tab, 10)
     await loadMore(tab).click()
-    await expect(tab.getByRole('listitem')).toHaveCount(20)
+    await expectListed(tab, 20)
     await expectPinned(page, PAGES.transaction, [tab.getByText('Location History', { exact: true }), picker, tab.getByRole('button', { name: 'Summary' })])
   })
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, pickPeriod, rangeInBrowser, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
+import { browserMonth, ENGLISH_MONTHS, expectListed, injectFault, openTab, pageOf, PAGES, PATHS, pickPeriod, rangeInBrowser, scrollThrough, scrollToEnd, sentBodies, serverAnswer, signedIn } from './support/lists'
 
 interface HistoryAnswer {
   rows: Array<{ loadOrderCode: string }>
@@ -46,22 +46,25 @@ async function threePageSearch(sim: Sim, token: string): Promise<{ text: string;
 test.describe('transaction tab', () => {
   test('pages through the history to "End of Page", and finds a load order by its number', async ({ page, sim }) => {
     const token = await openTab(page, sim, 'Transaction')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await expect(tab(page).getByText('Pull-up or click to load for more')).toBeVisible()
 
     const search = await threePageSearch(sim, token)
     await tab(page).getByPlaceholder('Please enter Load Order No.').fill(search.text)
     await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     const pages = Math.ceil(search.count / 10)
     for (let pageNum = 2; pageNum <= pages; pageNum++) {
       // By scrolling, and by the footer line, which is a button too (for a gloved hand).
       if (pageNum % 2 === 0) await scrollToEnd(page, PAGES.transaction)
       else await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
-      await expect(cards(page)).toHaveCount(Math.min(search.count, pageNum * 10))
+      await expectListed(tab(page), Math.min(search.count, pageNum * 10))
     }
     await expect(tab(page).getByText('End of Page')).toBeVisible()
-    for (const card of await cards(page).all()) await expect(card).toContainText(new RegExp(search.text, 'i'))
+    // Every card of the search, each once, scrolled into view one screen after the other.
+    const found = await scrollThrough(page, PAGES.transaction)
+    expect(found.rows).toHaveLength(search.count)
+    for (const card of found.rows) expect(card.text).toMatch(new RegExp(search.text, 'i'))
 
     // At the end, further scrolls ask for nothing.
     const asked = (await sentBodies(sim, PATHS.history)).length
@@ -78,14 +81,14 @@ test.describe('transaction tab', () => {
     if (!wanted) throw new Error('every load order number is part of another')
     await tab(page).getByPlaceholder('Please enter Load Order No.').fill(wanted)
     await tab(page).getByRole('button', { name: 'Search' }).click()
-    await expect(cards(page)).toHaveCount(1)
+    await expectListed(tab(page), 1)
     await expect(cards(page)).toContainText(wanted)
     await expect(tab(page).getByText('End of Page')).toBeVisible()
 
     await tab(page).getByPlaceholder('Please enter Load Order No.').fill('no such order')
     await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
     await expect(tab(page).getByText('No Data')).toBeVisible()
-    await expect(cards(page)).toHaveCount(0)
+    await expectListed(tab(page), 0)
   })
 
   test('a month chosen shows only its own load orders, asked for by its local range', async ({ page, sim }) => {
@@ -104,9 +107,11 @@ test.describe('transaction tab', () => {
     const range = await rangeInBrowser(page, before.year, before.month)
     const expected = await serverAnswer<{ rows: Array<{ loadOrderCode: string }> }>(sim, token, PATHS.month, { pageNum: 1, pageSize: 10, ...range })
     expect(expected.rows.length).toBeGreaterThan(0)
-    await expect(tab(page).getByRole('listitem')).toHaveCount(expected.rows.length)
-    for (const [i, row] of expected.rows.entries()) await expect(tab(page).getByRole('listitem').nth(i)).toContainText(row.loadOrderCode)
+    await expectListed(tab(page), expected.rows.length)
     expect((await sentBodies(sim, PATHS.month)).at(-1)).toEqual({ pageNum: 1, pageSize: 10, ...range })
+    // Arriving at the end may ask for the next page: the first page's rows come first.
+    const shown = (await scrollThrough(page, PAGES.transaction)).rows
+    for (const [i, row] of expected.rows.entries()) expect(shown[i]?.text).toContain(row.loadOrderCode)
 
     // The picker offers no month after the current one.
     await tab(page).getByRole('button', { name: `${ENGLISH_MONTHS[before.month]} - ${before.year}` }).click()
@@ -117,7 +122,7 @@ test.describe('transaction tab', () => {
 
   test('refuses a section switch while a page loads, with the loading indicator for a second', async ({ page, sim }) => {
     await openTab(page, sim, 'Transaction')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await injectFault(sim, { path: PATHS.history, latencyMs: 2500, times: 1 })
     await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
     await expect(tab(page).getByText('Loading', { exact: true })).toBeVisible()
@@ -128,14 +133,14 @@ test.describe('transaction tab', () => {
     await expect(tab(page).getByPlaceholder('Please enter Load Order No.')).toBeVisible()
     expect(await sentBodies(sim, PATHS.month)).toHaveLength(0)
 
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await tab(page).getByText('Location History', { exact: true }).click()
     await expect(tab(page).getByRole('button', { name: 'Summary' })).toBeVisible()
   })
 
   test('shows the answer of the latest search only, even when an older one arrives after it', async ({ page, sim }) => {
     const token = await openTab(page, sim, 'Transaction')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     const [slow, fast] = await allHistory(sim, token)
 
     await injectFault(sim, { path: PATHS.history, latencyMs: 2000, times: 1 })
@@ -144,32 +149,32 @@ test.describe('transaction tab', () => {
     await field.press('Enter')
     await field.fill(fast)
     await field.press('Enter')
-    await expect(cards(page)).toHaveCount(1)
+    await expectListed(tab(page), 1)
     await expect(cards(page)).toContainText(fast)
     // The slow answer has come by now, and was dropped.
     await expect.poll(async () => (await sim.requests(PATHS.history)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3)
     await page.waitForTimeout(2500)
-    await expect(cards(page)).toHaveCount(1)
+    await expectListed(tab(page), 1)
     await expect(cards(page)).toContainText(fast)
   })
 
   test('a page that failed to load comes again with the next scroll', async ({ page, sim }) => {
     await openTab(page, sim, 'Transaction')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await injectFault(sim, { path: PATHS.history, code: 500, msg: 'Database busy', times: 1 })
     await scrollToEnd(page, PAGES.transaction)
     await expect(page.getByText('Database busy')).toBeVisible()
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await tab(page).getByRole('button', { name: 'Pull-up or click to load for more' }).click()
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(tab(page), 20)
     expect((await sentBodies<{ pageNum: number }>(sim, PATHS.history)).map((b) => b.pageNum)).toEqual([1, 2, 2])
   })
 
   test('a search whose page 1 failed shows no load-more line, and the next scroll asks for page 1 again', async ({ page, sim }) => {
     await openTab(page, sim, 'Transaction')
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     await scrollToEnd(page, PAGES.transaction)
-    await expect(cards(page)).toHaveCount(20)
+    await expectListed(tab(page), 20)
     await injectFault(sim, { path: PATHS.history, code: 500, msg: 'Database busy', times: 1 })
     await tab(page).getByPlaceholder('Please enter Load Order No.').press('Enter')
     await expect(page.getByText('Database busy')).toBeVisible()
@@ -177,7 +182,7 @@ test.describe('transaction tab', () => {
     await expect(tab(page).getByRole('button', { name: 'Pull-up or click to load for more' })).toHaveCount(0)
 
     await scrollToEnd(page, PAGES.transaction)
-    await expect(cards(page)).toHaveCount(10)
+    await expectListed(tab(page), 10)
     expect((await sentBodies<{ pageNum: number }>(sim, PATHS.history)).map((b) => b.pageNum)).toEqual([1, 2, 1, 1])
   })
 })
@@ -187,10 +192,12 @@ test.describe('transaction tab accessibility', () => {
     const reach = await signedIn(page, sim)
     await expectAccessible(page, 'the transaction history', async () => {
       await reach('Transaction')
-      await expect(cards(page)).toHaveCount(10)
+      await expectListed(tab(page), 10)
     })
     await expectAccessible(page, 'the transactions of a month', async () => {
       await reach('Transaction')
+      // A switch while the history loads is refused: wait for its first page.
+      await expectListed(tab(page), 10)
       await tab(page).getByText('Location History', { exact: true }).click()
       await expect(tab(page).getByRole('button', { name: 'Summary' })).toBeVisible()
       await expect(tab(page).getByText(/End of Page|Pull-up or click to load for more|No Data/)).toBeVisible()

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, serverAnswer, signedIn } from './support/lists'
+import { browserMonth, ENGLISH_MONTHS, injectFault, openTab, pageOf, PAGES, PATHS, rangeInBrowser, scrollThrough, serverAnswer, signedIn } from './support/lists'
 
 interface Stats {
   allDistanceKMShowStr?: string
@@ -118,7 +118,8 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
         await more.click()
         await expect(list.getByText('Loading', { exact: true })).toBeHidden()
       }
-      const distances = await list.getByRole('listitem').allInnerTexts()
+      // The list draws the rows near the view: every row, one screen after the other.
+      const distances = (await scrollThrough(page, PAGES.transaction)).rows.map((row) => row.text)
       expect(distances.length).toBeGreaterThan(0)
       const km = distances.map((text) => Number(/([\d.]+)\s*km/.exec(text)?.[1] ?? NaN))
       expect(km.every(Number.isFinite)).toBe(true)

@@ -7,7 +7,8 @@
 //    (its chunk group and what that imports statically) and the texts a start loads in English.
 // 3. Serves that build from the simulator on a free port in 4800-4899 and runs the browser
 //    benches against it in one headless Chromium (BROWSER_BENCHES below; bench/firstScreen.mjs:
-//    cold and warm starts on a slow phone and network).
+//    cold and warm starts on a slow phone and network; bench/lists.mjs: opening the long lists).
+//    The control API is on (loopback only) so the list bench can answer the sign-in captcha.
 //
 // Every process it starts is stopped again, also when a step fails or the run is interrupted.
 import { spawn } from 'node:child_process'
@@ -20,6 +21,7 @@ import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
 import { benchFirstScreen } from './bench/firstScreen.mjs'
+import { benchLists } from './bench/lists.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -248,7 +250,7 @@ async function freePort() {
 async function startSimulator(distDir, dataDir) {
   const port = await freePort()
   const proc = startProcess('npx', ['tsx', 'server/src/main.ts'], {
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'off' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'on' },
   })
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60_000
@@ -278,7 +280,7 @@ async function startSimulator(distDir, dataDir) {
  * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize } and
  * prints its own table.
  */
-const BROWSER_BENCHES = [benchFirstScreen]
+const BROWSER_BENCHES = [benchFirstScreen, benchLists]
 
 async function runBrowserBenches(url, runs, outDir) {
   const { chromium } = await import('@playwright/test')

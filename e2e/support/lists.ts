@@ -99,3 +99,44 @@ export async function pickPeriod(page: Page, year: number, month: number | undef
   await popup.getByRole('button', { name: confirm, exact: true }).click()
   await expect(popup).toBeHidden()
 }
+
+/**
+ * The long lists draw only the rows near the view; each drawn row carries its place in the list
+ * and the list's length (`aria-posinset`, `aria-setsize`). Waits until the page's list holds
+ * `count` rows (none drawn for 0).
+ */
+export async function expectListed(list: Locator, count: number): Promise<void> {
+  const rows = list.locator('[aria-setsize]')
+  if (count === 0) await expect(rows).toHaveCount(0)
+  else await expect(rows.first()).toHaveAttribute('aria-setsize', String(count))
+}
+
+/**
+ * Scrolls the page's body from the top to the end in steps of half a screen and returns every
+ * row that was drawn on the way, in list order: its text and the value of `attribute`. Also
+ * returns the most rows drawn at once. Meant for a list at its end ("End of Page"), since
+ * arriving at the end asks for the next page.
+ */
+export async function scrollThrough(page: Page, path: string, attribute = 'data-row'): Promise<{ rows: Array<{ text: string; value: string | null }>; mostDrawn: number }> {
+  const body = pageOf(page, path).locator('.page__body').first()
+  const seen = new Map<number, { text: string; value: string | null }>()
+  let mostDrawn = 0
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  for (;;) {
+    // Rows are placed in the frame after a scroll.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const drawn = await pageOf(page, path)
+      .locator('[aria-posinset]')
+      .evaluateAll((els, name) => els.map((el) => ({ at: Number(el.getAttribute('aria-posinset')), text: (el as HTMLElement).innerText, value: el.querySelector(`[${name}]`)?.getAttribute(name) ?? null })), attribute)
+    mostDrawn = Math.max(mostDrawn, drawn.length)
+    for (const row of drawn) seen.set(row.at, { text: row.text, value: row.value })
+    const atEnd = await body.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true
+      el.scrollBy(0, el.clientHeight / 2)
+      return false
+    })
+    if (atEnd) break
+  }
+  const places = [...seen.keys()].sort((a, b) => a - b)
+  return { rows: places.map((at) => seen.get(at)!), mostDrawn }
+}
