@@ -127,22 +127,43 @@ describe('the sample handler', () => {
     expect([driver.reportNum, driver.successReportNum]).toEqual([1, 1])
   })
 
-  it.each<[string, HttpHandler, boolean]>([
-    ['data 1', () => answer({ code: 200, data: 1 }), false],
-    ['data 0', () => answer({ code: 200, data: 0 }), false],
-    ['data "1" as text', () => answer({ code: 200, data: '1' }), true],
-    ['data 2', () => answer({ code: 200, data: 2 }), true],
-    ['no data', () => answer({ code: 200 }), true],
-    ['an error code', () => answer({ code: 500, msg: 'busy' }), true],
-    ['no answer', () => fail('request:fail timeout'), true],
-  ])('a report answered with %s is queued: %s', async (_case, reply, queued) => {
+  it.each<[string, boolean, number, HttpHandler]>([
+    ['data 1', false, 0, () => answer({ code: 200, data: 1 })],
+    ['data 0', false, 0, () => answer({ code: 200, data: 0 })],
+    ['data "1" as text', true, 1, () => answer({ code: 200, data: '1' })],
+    ['data 2', true, 1, () => answer({ code: 200, data: 2 })],
+    ['no data', true, 1, () => answer({ code: 200 })],
+    ['an error code', true, 1, () => answer({ code: 500, msg: 'busy' })],
+    ['an error status with a code', true, 1, () => answer({ code: 403, msg: 'Not your truck' }, 403)],
+    ['no answer', true, 0, () => fail('request:fail timeout')],
+    ['a dropped connection', true, 0, () => fail('request:fail connection reset')],
+  ])('a report answered with %s is queued: %s, counted as refused %i times, and shows no toast', async (_case, queued, refused, reply) => {
     phone()
     fake.http.route(LIVE, reply)
     const driver = useDriverStore()
     await driver.locationReport()
     await sample()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(await fake.queue.size('driver1')).toBe(queued ? 1 : 0)
     expect(driver.successReportNum).toBe(queued ? 0 : 1)
+    expect(driver.refusedReportNum).toBe(refused)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('a refused batch shows no toast and stays queued', async () => {
+    phone()
+    fake.http.route(LIVE, answer({ code: 500, msg: 'busy' }))
+    fake.http.route(BATCH, answer({ code: 500, msg: 'batch refused' }))
+    const driver = useDriverStore()
+    await driver.locationReport()
+    await sample()
+    fake.http.route(LIVE, answer({ code: 200, data: 1 }))
+    await sample()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sentBodies(BATCH)).toHaveLength(1)
+    expect(await fake.queue.size('driver1')).toBe(1)
+    expect(fake.ui.toasts).toEqual([])
   })
 
   it('drops samples while signed out, and keeps tracking', async () => {

@@ -39,6 +39,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   const reportNum = ref(0)
   const successReportNum = ref(0)
   const showReportNum = ref(0)
+  /** Positions the server answered but did not take (an error code, or data other than 1 or 0). */
+  const refusedReportNum = ref(0)
   const isCheckAuth = ref(false)
   /** The driver whose samples are reported and queued now (UNOWNED until known). */
   const reportOwner = ref<string>(platform.storage.get('reportOwner') ?? UNOWNED)
@@ -63,6 +65,10 @@ export function createLocationReporting(deps: LocationReportingDeps) {
 
   function addShowReportNum(): void {
     showReportNum.value += 1
+  }
+
+  function addRefusedReportNum(): void {
+    refusedReportNum.value += 1
   }
 
   // ------------------------------------------------------------ who owns the queued samples
@@ -106,7 +112,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   const sender = createBatchSender({
     queue: () => platform.locationQueue(),
     owner: sendingOwner,
-    send: (samples) => API.driverHomeApiAutoInTransitReportForExceptionList({ data: samples.map((s) => ({ ...s })) }),
+    // A refused batch stays queued and is tried again later: nothing for the driver to read.
+    send: (samples) => API.driverHomeApiAutoInTransitReportForExceptionList({ data: samples.map((s) => ({ ...s })), quiet: true }),
     delivered: (count) => addSuccessReportNum(count),
   })
 
@@ -130,15 +137,24 @@ export function createLocationReporting(deps: LocationReportingDeps) {
       speed: position.speed,
       horizontalAccuracy: position.horizontalAccuracy,
     }
+    // Background work: a refusal is logged and counted for the diagnostics line, never shown as
+    // a toast (one would come every two seconds); the queue keeps the sample for the resend.
     try {
-      const res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample }, header: { noShowToast: 'true' } })
+      const res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample }, header: { noShowToast: 'true' }, quiet: true })
       if (isAccepted(res.data)) {
         void reportErrRetry()
         addSuccessReportNum()
         return
       }
-    } catch {
-      // No network, a time-out or an error code: the sample is kept below.
+      addRefusedReportNum()
+      console.warn('position report not taken, data:', res.data)
+    } catch (reason) {
+      // An error code rejects with the server's message (a text); no network and time-outs
+      // reject with a record of the client's own.
+      if (typeof reason === 'string') {
+        addRefusedReportNum()
+        console.warn('position report refused:', reason)
+      }
     }
     await queueFailedSample(sample, owner)
   }
@@ -207,12 +223,14 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     reportNum,
     successReportNum,
     showReportNum,
+    refusedReportNum,
     isCheckAuth,
     reportOwner,
     getIsCheckAuth,
     addReportNum,
     addSuccessReportNum,
     addShowReportNum,
+    addRefusedReportNum,
     setReportOwner,
     queueFailedSample,
     reportErrRetry,
