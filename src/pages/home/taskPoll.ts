@@ -16,12 +16,10 @@ import { onPageShow } from '@/platform/pages'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { isObject } from '@/utils/common'
-import type { TasksInfo } from '@/components/uni-current-tasks/types'
+import { NO_VEHICLE_TASK_TYPE, type TasksInfo } from '@/components/uni-current-tasks/types'
 
 export const TASK_POLL_MS = 10000
 export const TRACKING_DELAY_MS = 500
-/** Task type of a driver without a vehicle: nothing to track. */
-export const NO_VEHICLE_TASK_TYPE = '1'
 
 export type { TasksInfo }
 

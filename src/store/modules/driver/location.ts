@@ -47,6 +47,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
 
   let checkAuthTimer: ReturnType<typeof setTimeout> | null = null
   let prompting = false
+  /** When tracking was last asked for with a token held (0: never in this run). */
+  let lastRequestAt = 0
 
   // ------------------------------------------------------------ mutations
 
@@ -188,6 +190,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   /** Starts continuous tracking when the permissions allow it and the last start is five minutes old. */
   async function locationReport(): Promise<void> {
     if (!platform.storage.get('token')) return
+    lastRequestAt = Date.now()
     // The dispatcher's messages do not wait for tracking: the poll starts here, before the
     // permission check and the five-minute guard, so a new sign-in hears its alerts at once.
     deps.getNotice()
@@ -208,6 +211,11 @@ export function createLocationReporting(deps: LocationReportingDeps) {
       },
       (position) => void handleSample(position),
     )
+  }
+
+  /** When tracking was last asked for by anyone (a page or the session), 0 when never. */
+  function lastTrackingRequest(): number {
+    return lastRequestAt
   }
 
   /** Stops the provider and the alerts; the next `locationReport` may start tracking again at once. */
@@ -236,6 +244,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     reportErrRetry,
     handleSample,
     locationReport,
+    lastTrackingRequest,
     stopLocation,
   }
 }
