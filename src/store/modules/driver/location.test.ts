@@ -9,6 +9,8 @@ import { followSessionsBeforeDriverStore } from '@/store/driverSession'
 import { answer, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../../tests/fakePlatform'
 import { answerDialog, waitingDialog } from '../../../../tests/dialogs'
 import { CHECK_AUTH_MS, RESTART_GUARD_MS } from './location'
+import { createMemoryQueue } from '@/platform/location/queueMemory'
+import { withMemoryHold } from '@/platform/location/queueHolding'
 
 const LIVE = /\/autoInTransitReport$/
 const BATCH = /\/autoInTransitReportForExceptionList$/
@@ -199,6 +201,26 @@ describe('the sample handler', () => {
     )
     expect(await fake.queue.size()).toBe(0)
     expect(driver.successReportNum).toBe(31)
+  })
+
+  it('on a phone whose storage is full, counts the failed samples held in memory and still delivers them', async () => {
+    phone()
+    const full = createMemoryQueue()
+    full.append = async () => false
+    const queue = withMemoryHold(full)
+    fake.locationQueue = async () => queue
+    const driver = useDriverStore()
+    await driver.locationReport()
+    fake.network.setType('none')
+    for (const longitude of [103.8, 103.801, 103.802]) await sample({ longitude })
+    expect(driver.unsavedReportNum).toBe(3)
+    fake.network.setType('wifi')
+    await sample()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentBodies(BATCH).flat().map((s: { locationLongitude: number }) => s.locationLongitude)).toEqual([103.8, 103.801, 103.802])
+    expect(driver.unsavedReportNum).toBe(0)
+    expect(driver.successReportNum).toBe(4)
   })
 
   it("keeps one driver's queued samples from another driver's session", async () => {

@@ -41,6 +41,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   const showReportNum = ref(0)
   /** Positions the server answered but did not take (an error code, or data other than 1 or 0). */
   const refusedReportNum = ref(0)
+  /** Failed positions held in memory because the phone could not store them (storage full). */
+  const unsavedReportNum = ref(0)
   const isCheckAuth = ref(false)
   /** The driver whose samples are reported and queued now (UNOWNED until known). */
   const reportOwner = ref<string>(platform.storage.get('reportOwner') ?? UNOWNED)
@@ -101,11 +103,21 @@ export function createLocationReporting(deps: LocationReportingDeps) {
 
   // ------------------------------------------------------------ the queue
 
-  /** Keeps a sample whose report failed; a sample that cannot be stored is lost, silently. */
+  let followingHeld = false
+
+  /**
+   * Keeps a sample whose report failed. One the phone cannot store (its storage full) is held in
+   * memory by the queue, which writes it back once it can and sends it like the others; the
+   * diagnostics line counts those held.
+   */
   async function queueFailedSample(sample: LocationSample, owner: string = reportOwner.value): Promise<void> {
     try {
       const queue = await platform.locationQueue()
-      await queue.append(owner, [sample])
+      if (!followingHeld) {
+        followingHeld = true
+        queue.onHeldChange((count) => (unsavedReportNum.value = count))
+      }
+      if (!(await queue.append(owner, [sample]))) console.warn('location queue: the phone could not store a sample; it is held in memory')
     } catch (error) {
       console.warn('location queue: sample lost', error)
     }
@@ -232,6 +244,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     successReportNum,
     showReportNum,
     refusedReportNum,
+    unsavedReportNum,
     isCheckAuth,
     reportOwner,
     getIsCheckAuth,
