@@ -1,0 +1,130 @@
+// Work that runs for the whole session, seen on an Android phone against the simulator: the
+// alert poll and position reports after a sign-in followed at once by a tab switch, the tenant's
+// date pattern on the first screens after a sign-in, the sign-in page's public calls answered
+// 401, and positions taken while the phone's storage is full.
+import type { BrowserContext, Page } from '@playwright/test'
+import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test, type Sim } from './fixtures'
+import { loginFields, setCaptcha } from './support/login'
+
+const LIVE = '/app/driver/home/autoInTransitReport'
+const BATCH = '/app/driver/home/autoInTransitReportForExceptionList'
+const SOUND_POLL = '/app/driver/message/querySoundMessageList'
+const LOGIN_PAGE = '/pages/login/index'
+const ANDROID_GUIDE = '/pages/authGuide/androidAuth'
+/** Singapore: outside the converted region, so positions arrive as the phone reports them. */
+const WOODLANDS = { latitude: 1.4382, longitude: 103.789 }
+
+type Sample = { locationTime: number }
+
+async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation(WOODLANDS)
+}
+
+async function signInOnScreen(page: Page, sim: Sim): Promise<void> {
+  await setCaptcha(sim, false)
+  await page.goto('./')
+  const f = loginFields(page)
+  await f.username.fill(DEMO_DRIVER.username)
+  await f.password.fill(DEMO_DRIVER.password)
+  await f.login.click()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+}
+
+const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByText(name, { exact: true })
+
+/** How many samples the app's IndexedDB queue holds. */
+function storedSamples(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('location-queue')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('samples')) return resolve(0)
+          const count = db.transaction('samples').objectStore('samples').count()
+          count.onsuccess = () => resolve(count.result)
+          count.onerror = () => reject(count.error)
+        }
+      }),
+  )
+}
+
+test.describe('from the sign-in on', () => {
+  test('a driver who switches to My at once still gets the alert poll and reports positions', async ({ page, context, sim }) => {
+    await allowLocation(context)
+    await page.clock.install()
+    await signInOnScreen(page, sim)
+    await tab(page, 'My').click()
+    await expect(page.getByText('Appearance')).toBeVisible()
+
+    await page.clock.runFor(21000)
+    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await sim.requests(SOUND_POLL)).length).toBeGreaterThan(0)
+    expect(await openPagePaths(page)).toEqual(['/pages/my/index'])
+  })
+
+  test("the first screens after a sign-in show dates in the tenant's pattern", async ({ page, context, sim }) => {
+    await context.grantPermissions(['geolocation', 'notifications'])
+    await signInOnScreen(page, sim)
+    await tab(page, 'Notifications').click()
+    // The simulator's tenant writes dates day first: dd/MM/yyyy, never the default yyyy/MM/dd.
+    await expect(page.getByText(/^\d{2}\/\d{2}\/\d{4}$/).first()).toBeVisible()
+    await expect(page.getByText(/^\d{4}\/\d{2}\/\d{2}/)).toHaveCount(0)
+  })
+})
+
+test.describe('signed out', () => {
+  test('a 401 from the captcha shows its message on the sign-in page, and no "signed out" dialog', async ({ page, sim }) => {
+    await setCaptcha(sim, true)
+    await sim.request.post('/__sim/faults', { data: { path: '/captchaImage', code: 401, msg: 'Captcha service refused' } })
+    await page.goto('./')
+    await expect(page.getByText('Captcha service refused')).toBeVisible()
+    await expect(loginFields(page).username).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(page.getByText('Invalid session, or the session has expired, please login again.')).toHaveCount(0)
+    expect(await openPagePaths(page)).toEqual([LOGIN_PAGE])
+    // No restart into the same answer: one captcha asked for.
+    expect((await sim.requests('/captchaImage')).length).toBe(1)
+  })
+})
+
+test.describe('storage full', () => {
+  test('positions taken offline on a full phone are held in memory, counted, and delivered once the network is back', async ({ page, context, sim, baseURL }) => {
+    // A phone with no room left: the storage quota of the app's origin is overridden before the
+    // app first opens its databases (Chromium fixes an origin's quota for its IndexedDB then).
+    const cdp = await context.newCDPSession(page)
+    const origin = new URL(baseURL ?? page.url()).origin
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 })
+    await allowLocation(context)
+    await page.clock.install()
+    const token = await sim.signIn()
+    await seedStorage(page, { token, reportOwner: DEMO_DRIVER.username })
+    await page.goto('./')
+    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+
+    // The diagnostics line of the guide page: eleven taps on "Location Services".
+    await tab(page, 'My').click()
+    await page.getByText('Privacy & Security').click()
+    await expect.poll(() => openPagePaths(page)).toEqual(['/pages/my/index', ANDROID_GUIDE])
+    const label = page.getByText('Location Services', { exact: true })
+    for (let i = 0; i < 11; i++) await label.click()
+    const counters = page.getByTestId('report-counters')
+    await expect(counters).toHaveText(/^\d+---\d+$/)
+
+    await context.setOffline(true)
+    await page.clock.runFor(20000)
+    await expect(counters).toHaveText(/ · (9|10|11) not stored, kept in memory$/)
+    expect(await storedSamples(page)).toBe(0)
+
+    await sim.clearRequests()
+    await context.setOffline(false)
+    await page.clock.runFor(4000)
+    await expect.poll(async () => (await sim.requests(BATCH)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const delivered = (await sim.requests(BATCH)).flatMap((r) => (r.body as Sample[]).map((s) => s.locationTime))
+    expect(delivered.length).toBeGreaterThanOrEqual(9)
+    expect(new Set(delivered).size).toBe(delivered.length)
+    await expect(counters).toHaveText(/^\d+---\d+$/)
+  })
+})
