@@ -13,7 +13,7 @@ import { isObject } from '@/utils/common'
 import { NO_VEHICLE_TASK_TYPE } from '@/components/uni-current-tasks/types'
 import { useSessionStore } from './session'
 
-/** The home page usually asks for tracking within this time; only then is the task asked here. */
+/** Tracking asked for by a page within this time spares the session its own task check. */
 export const SESSION_TRACKING_GRACE_MS = 2000
 /** A task check that failed is tried again after this long. */
 export const SESSION_TRACKING_RETRY_MS = 10000
