@@ -1,7 +1,7 @@
 // Work that runs for the whole session, seen on an Android phone against the simulator: the
 // alert poll and position reports after a sign-in followed at once by a tab switch, the tenant's
 // date pattern on the first screens after a sign-in, the sign-in page's public calls answered
-// 401, and positions taken while the phone's storage is full.
+// 401, refused position reports, and positions taken while the phone's storage is full.
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test, type Sim } from './fixtures'
 import { loginFields, setCaptcha } from './support/login'
@@ -51,6 +51,18 @@ function storedSamples(page: Page): Promise<number> {
   )
 }
 
+/** The guide page's diagnostics line (eleven taps on "Location Services"), reached from My. */
+async function openDiagnostics(page: Page) {
+  await tab(page, 'My').click()
+  await page.getByText('Privacy & Security').click()
+  await expect.poll(() => openPagePaths(page)).toEqual(['/pages/my/index', ANDROID_GUIDE])
+  const label = page.getByText('Location Services', { exact: true })
+  for (let i = 0; i < 11; i++) await label.click()
+  const counters = page.getByTestId('report-counters')
+  await expect(counters).toHaveText(/^\d+---\d+/)
+  return counters
+}
+
 test.describe('from the sign-in on', () => {
   test('a driver who switches to My at once still gets the alert poll and reports positions', async ({ page, context, sim }) => {
     await allowLocation(context)
@@ -90,6 +102,26 @@ test.describe('signed out', () => {
   })
 })
 
+test.describe('refused reports', () => {
+  test('a position report the server refuses shows no toast; the diagnostics line counts it and the queue keeps it', async ({ page, context, sim }) => {
+    await allowLocation(context)
+    await page.clock.install()
+    const token = await sim.signIn()
+    await seedStorage(page, { token, reportOwner: DEMO_DRIVER.username })
+    await page.goto('./')
+    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const counters = await openDiagnostics(page)
+
+    await sim.request.post('/__sim/faults', { data: { path: LIVE, code: 500, msg: 'Position service busy' } })
+    await sim.clearRequests()
+    await page.clock.runFor(8000)
+    await expect.poll(async () => (await sim.requests(LIVE)).length).toBeGreaterThanOrEqual(3)
+    await expect(counters).toHaveText(/ · [3-5] refused$/)
+    await expect(page.getByText('Position service busy')).toHaveCount(0)
+    await expect.poll(() => storedSamples(page)).toBeGreaterThanOrEqual(3)
+  })
+})
+
 test.describe('storage full', () => {
   test('positions taken offline on a full phone are held in memory, counted, and delivered once the network is back', async ({ page, context, sim, baseURL }) => {
     // A phone with no room left: the storage quota of the app's origin is overridden before the
@@ -104,13 +136,7 @@ test.describe('storage full', () => {
     await page.goto('./')
     await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
 
-    // The diagnostics line of the guide page: eleven taps on "Location Services".
-    await tab(page, 'My').click()
-    await page.getByText('Privacy & Security').click()
-    await expect.poll(() => openPagePaths(page)).toEqual(['/pages/my/index', ANDROID_GUIDE])
-    const label = page.getByText('Location Services', { exact: true })
-    for (let i = 0; i < 11; i++) await label.click()
-    const counters = page.getByTestId('report-counters')
+    const counters = await openDiagnostics(page)
     await expect(counters).toHaveText(/^\d+---\d+$/)
 
     await context.setOffline(true)
