@@ -2,54 +2,16 @@
 // alert poll and position reports after a sign-in followed at once by a tab switch, the tenant's
 // date pattern on the first screens after a sign-in, the sign-in page's public calls answered
 // 401, refused position reports, and positions taken while the phone's storage is full.
-import type { BrowserContext, Page } from '@playwright/test'
-import { DEMO_DRIVER, expect, openPagePaths, seedStorage, test, type Sim } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, openPagePaths, test } from './fixtures'
 import { loginFields, setCaptcha } from './support/login'
+import { allowLocation, BATCH, LIVE, queuedSamples, signInOnScreen, startTracking, type Sample } from './support/tracking'
 
-const LIVE = '/app/driver/home/autoInTransitReport'
-const BATCH = '/app/driver/home/autoInTransitReportForExceptionList'
 const SOUND_POLL = '/app/driver/message/querySoundMessageList'
 const LOGIN_PAGE = '/pages/login/index'
 const ANDROID_GUIDE = '/pages/authGuide/androidAuth'
-/** Singapore: outside the converted region, so positions arrive as the phone reports them. */
-const WOODLANDS = { latitude: 1.4382, longitude: 103.789 }
-
-type Sample = { locationTime: number }
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation(WOODLANDS)
-}
-
-async function signInOnScreen(page: Page, sim: Sim): Promise<void> {
-  await setCaptcha(sim, false)
-  await page.goto('./')
-  const f = loginFields(page)
-  await f.username.fill(DEMO_DRIVER.username)
-  await f.password.fill(DEMO_DRIVER.password)
-  await f.login.click()
-  await expect(page.getByTestId('home-page')).toBeVisible()
-}
 
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByText(name, { exact: true })
-
-/** How many samples the app's IndexedDB queue holds. */
-function storedSamples(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('location-queue')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('samples')) return resolve(0)
-          const count = db.transaction('samples').objectStore('samples').count()
-          count.onsuccess = () => resolve(count.result)
-          count.onerror = () => reject(count.error)
-        }
-      }),
-  )
-}
 
 /** The guide page's diagnostics line (eleven taps on "Location Services"), reached from My. */
 async function openDiagnostics(page: Page) {
@@ -104,12 +66,7 @@ test.describe('signed out', () => {
 
 test.describe('refused reports', () => {
   test('a position report the server refuses shows no toast; the diagnostics line counts it and the queue keeps it', async ({ page, context, sim }) => {
-    await allowLocation(context)
-    await page.clock.install()
-    const token = await sim.signIn()
-    await seedStorage(page, { token, reportOwner: DEMO_DRIVER.username })
-    await page.goto('./')
-    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    await startTracking(page, context, sim)
     const counters = await openDiagnostics(page)
 
     await sim.request.post('/__sim/faults', { data: { path: LIVE, code: 500, msg: 'Position service busy' } })
@@ -118,7 +75,7 @@ test.describe('refused reports', () => {
     await expect.poll(async () => (await sim.requests(LIVE)).length).toBeGreaterThanOrEqual(3)
     await expect(counters).toHaveText(/ · [3-5] refused$/)
     await expect(page.getByText('Position service busy')).toHaveCount(0)
-    await expect.poll(() => storedSamples(page)).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => queuedSamples(page).then((q) => q.length)).toBeGreaterThanOrEqual(3)
   })
 })
 
@@ -129,12 +86,7 @@ test.describe('storage full', () => {
     const cdp = await context.newCDPSession(page)
     const origin = new URL(baseURL ?? page.url()).origin
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 })
-    await allowLocation(context)
-    await page.clock.install()
-    const token = await sim.signIn()
-    await seedStorage(page, { token, reportOwner: DEMO_DRIVER.username })
-    await page.goto('./')
-    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    await startTracking(page, context, sim)
 
     const counters = await openDiagnostics(page)
     await expect(counters).toHaveText(/^\d+---\d+$/)
@@ -142,7 +94,7 @@ test.describe('storage full', () => {
     await context.setOffline(true)
     await page.clock.runFor(20000)
     await expect(counters).toHaveText(/ · (9|10|11) not stored, kept in memory$/)
-    expect(await storedSamples(page)).toBe(0)
+    expect(await queuedSamples(page).then((q) => q.length)).toBe(0)
 
     await sim.clearRequests()
     await context.setOffline(false)
