@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QUEUE_BACKENDS, sample } from '../../../tests/queues'
 import { createMemoryQueue } from './queueMemory'
-import { HOLD_RETRY_MS, withMemoryHold } from './queueHolding'
+import { HOLD_RETRY_MS, LOAN_MS, withMemoryHold } from './queueHolding'
 import type { LocationQueue } from './types'
 
 const times = (entries: Array<{ sample: { locationTime: number } }>) => entries.map((e) => e.sample.locationTime)
@@ -75,6 +75,20 @@ describe('samples the device cannot store', () => {
     await queue.remove(batch.map((e) => e.id)) // the server took them
     expect(await queue.size()).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('once refused by the server, are written back after the loan, not kept in memory until the next resend', async () => {
+    const store = device()
+    const queue = withMemoryHold(store)
+    store.full = true
+    await queue.append('a', [sample(1)])
+    await queue.oldest('a', 500) // sent, refused: the sender waits before it reads again
+    store.full = false
+    await vi.advanceTimersByTimeAsync(LOAN_MS - 1000)
+    expect(queue.held()).toBe(1)
+    await vi.advanceTimersByTimeAsync(HOLD_RETRY_MS)
+    expect(queue.held()).toBe(0)
+    expect(times(await store.oldest('a', 10))).toEqual([1])
   })
 
   it('beyond the limit give up the oldest held, counted as dropped', async () => {

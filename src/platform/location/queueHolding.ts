@@ -11,6 +11,12 @@ import { UNOWNED, type HoldingLocationQueue, type LocationQueue, type LocationSa
 export const HOLD_RETRY_MS = 15000
 /** At most this many samples are held: a day at one sample every 2 s. Beyond it the oldest go. */
 export const HOLD_LIMIT = 43200
+/**
+ * Held samples handed to the sender count as on their way for this long: longer than any request
+ * may take, so that a batch refused (and not read again for a while) does not keep them from
+ * being written back.
+ */
+export const LOAN_MS = 90000
 
 interface HeldSample {
   /** Negative, so that it never meets an id of the device's store. */
@@ -35,6 +41,7 @@ export function withMemoryHold(store: LocationQueue, options: HoldingOptions = {
    * send them twice). The sender reads again only after its batch settled, which ends the loan.
    */
   let lent = new Set<number>()
+  let lentAt = 0
   let droppedHere = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   const listeners = new Set<(count: number) => void>()
@@ -45,6 +52,11 @@ export function withMemoryHold(store: LocationQueue, options: HoldingOptions = {
     const next = tail.then(work, work)
     tail = next.catch(() => undefined)
     return next
+  }
+
+  function onLoan(): boolean {
+    if (lent.size > 0 && Date.now() - lentAt >= LOAN_MS) lent = new Set()
+    return lent.size > 0
   }
 
   function changed(): void {
@@ -77,7 +89,7 @@ export function withMemoryHold(store: LocationQueue, options: HoldingOptions = {
   /** Writes the held samples to the device, oldest first, until it refuses. True when none is left. */
   async function writeBack(): Promise<boolean> {
     while (held.length > 0) {
-      if (lent.size > 0) return false
+      if (onLoan()) return false
       const owner = held[0].owner
       let run = 1
       while (run < held.length && held[run].owner === owner) run++
@@ -105,6 +117,7 @@ export function withMemoryHold(store: LocationQueue, options: HoldingOptions = {
       const room = Math.max(0, count - stored.length)
       const fromMemory: QueuedSample[] = room === 0 ? [] : held.filter((entry) => entry.owner === owner).slice(0, room).map((entry) => ({ id: entry.id, sample: { ...entry.sample } }))
       lent = new Set(fromMemory.map((entry) => entry.id))
+      lentAt = Date.now()
       return [...stored, ...fromMemory]
     },
 
