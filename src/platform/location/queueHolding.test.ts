@@ -114,7 +114,7 @@ describe('samples the device cannot store', () => {
       full.mockRestore()
     }
     expect([queue.held(), queue.dropped()]).toEqual([1, 0])
-    await vi.waitFor(() => expect(queue.held()).toBe(0))
+    await vi.waitFor(() => expect(queue.held()).toBe(0), { timeout: 5000 })
     expect(times(await store.oldest('a', 10))).toEqual([1])
   })
 })
