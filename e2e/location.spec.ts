@@ -1,59 +1,21 @@
 // Location reporting on an Android phone against the simulator: tracking after sign-in, the
 // permission prompt and guide pages, a minute offline with its queue kept across a reload and
 // delivered once the network returns, and the dispatcher's alerts that the tracking start turns on.
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { expect, openPagePaths, seedStorage, test, DEMO_DRIVER, type Sim } from './fixtures'
 import { expectAccessible } from './a11y'
-import { loginFields, setCaptcha, visitSignedOut } from './support/login'
+import { setCaptcha, visitSignedOut } from './support/login'
+import { allowLocation, BATCH, LIVE, queuedSamples, signInOnScreen, startTracking, WOODLANDS, type Sample } from './support/tracking'
 
 const HOME = '/pages/home/index'
 const ANDROID_GUIDE = '/pages/authGuide/androidAuth'
-const LIVE = '/app/driver/home/autoInTransitReport'
-const BATCH = '/app/driver/home/autoInTransitReportForExceptionList'
-/** Singapore: outside the converted region, so positions arrive as the phone reports them. */
-const WOODLANDS = { latitude: 1.4382, longitude: 103.789 }
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation(WOODLANDS)
-}
-
-async function signInOnScreen(page: Page, sim: Sim, username = DEMO_DRIVER.username): Promise<void> {
-  await setCaptcha(sim, false)
-  await page.goto('./')
-  const f = loginFields(page)
-  await f.username.fill(username)
-  await f.password.fill(DEMO_DRIVER.password)
-  await f.login.click()
-  await expect(page.getByTestId('home-page')).toBeVisible()
-}
-
-type Sample = { locationLatitude: number; locationLongitude: number; locationTime: number }
 
 /** How many positions the simulator keeps for a driver (repeats of a phone time are dropped there). */
 async function storedPositions(sim: Sim, username = DEMO_DRIVER.username): Promise<number> {
   const res = await sim.request.get('/__sim/state')
   const body = (await res.json()) as { data: { drivers: Array<{ username: string; samples: number }> } }
   return body.data.drivers.find((d) => d.username === username)?.samples ?? 0
-}
-
-/** The samples now waiting in the app's queue (IndexedDB), oldest first. */
-function queuedSamples(page: Page): Promise<Sample[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Sample[]>((resolve, reject) => {
-        const open = indexedDB.open('location-queue')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('samples')) return resolve([])
-          const all = db.transaction('samples').objectStore('samples').getAll()
-          all.onsuccess = () => resolve((all.result as Array<{ sample: Sample }>).map((r) => r.sample))
-          all.onerror = () => reject(all.error)
-        }
-      }),
-  )
 }
 
 test.describe('tracking', () => {
@@ -157,12 +119,7 @@ test.describe('guide pages', () => {
 
 test.describe('offline', () => {
   test('a minute offline queues about 30 samples, which survive a reload and arrive once the network is back', async ({ page, context, sim }) => {
-    await allowLocation(context)
-    await page.clock.install()
-    const token = await sim.signIn()
-    await seedStorage(page, { token, reportOwner: DEMO_DRIVER.username })
-    await page.goto('./')
-    await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    await startTracking(page, context, sim)
 
     await context.setOffline(true)
     await page.clock.runFor(60000)

@@ -17,6 +17,23 @@ async function installed(page: Page): Promise<void> {
   })
 }
 
+test.describe('without service workers', () => {
+  test('a browser whose navigator.serviceWorker is present but undefined starts all the same', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'serviceWorker', { configurable: true, get: () => undefined })
+    })
+    await page.goto('./')
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    expect(await page.evaluate(() => 'serviceWorker' in navigator && navigator.serviceWorker === undefined)).toBe(true)
+    // The worker would start once the page has loaded.
+    await page.waitForLoadState('load')
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)))
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('without network', () => {
   test('after a first visit, a reload without network opens the sign-in page', async ({ page, context }) => {
     await page.goto('./')

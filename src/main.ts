@@ -13,6 +13,7 @@ import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { followSessionsBeforeDriverStore } from '@/store/driverSession'
+import { followSessionWork } from '@/store/sessionWork'
 import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS, withSharedPageCode } from '@/pageLoaders'
@@ -122,6 +123,8 @@ async function start(): Promise<void> {
   connectRequestClient()
   useSessionStore()
   followSessionsBeforeDriverStore()
+  // The alert poll and location reporting start with the session, whatever page is on top.
+  followSessionWork()
   // A signed-out start shows the sign-in page, whose logo is the largest thing on it: its address
   // is asked for now, beside the page's code.
   if (pageStack.landing(FIRST_PAGE) === SIGN_IN_PAGE) void askLoginLogoEarly().then(showLogoOnLaunchScreen)

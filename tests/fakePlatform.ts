@@ -46,13 +46,14 @@ import type {
 import type { StorageKey, StorageValues } from '@/platform/storageKeys'
 import type {
   LocationProviderService,
-  LocationQueue,
+  HoldingLocationQueue,
   LocationServiceState,
   PositionFix,
   ProviderPosition,
   ProviderStartOptions,
 } from '@/platform/location/types'
 import { createMemoryQueue } from '@/platform/location/queueMemory'
+import { withMemoryHold } from '@/platform/location/queueHolding'
 import type { ChooseImageResult, MediaService, PickedFile } from '@/platform/types'
 import type { AppRemoverService, FilesService, InspectorResult, InstalledState, MockLocationService, PermissionLists, PhoneService } from '@/platform/types'
 import { PAGES, PAGE_REGISTRY, SIGN_IN_PAGE, type PagePath, type PageRoute } from '@/pages'
@@ -922,8 +923,8 @@ export interface FakePlatform extends Platform {
   webviews: FakeWebViews
   launcher: FakeLauncher
   location: FakeLocationProvider
-  /** The failed-sample queue, in memory. */
-  queue: LocationQueue
+  /** The failed-sample queue, in memory, held in memory as the app's is when the device refuses. */
+  queue: HoldingLocationQueue
   mockLocation: FakeMockLocation
   appRemover: FakeAppRemover
   phone: FakePhone
@@ -952,7 +953,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pages = new FakePages(undefined, () => Boolean(storage.get('token')))
   if (options.openPages) pages.setOpenPages(options.openPages)
   const audioPlayers: FakeAudioPlayer[] = []
-  const queue = createMemoryQueue()
+  const queue = withMemoryHold(createMemoryQueue())
   return {
     os: options.os ?? 'android',
     shell: options.shell ?? false,

@@ -292,6 +292,17 @@ describe('ended sign-in', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
+  it.each([401, 410])('a %i without a token (the sign-in page) shows its message, no dialog, and ends nothing', async (code) => {
+    const fake = phone({ storage: {} })
+    fake.http.route('/captchaImage', answer({ code, msg: 'Not allowed' }))
+    expect(await outcome(request('/captchaImage', { method: 'GET' }))).toEqual({ rejected: 'Not allowed' })
+    await flush()
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(['Not allowed'])
+    expect(useAppStore().repeatLogin).toBe(false)
+    expect(fake.app.restarts).toBe(0)
+  })
+
   it('never settles the first 410; a 401 during its dialog rejects at once', async () => {
     const fake = phone()
     fake.http.route('/elsewhere', answer({ code: 410, msg: 'elsewhere' })).route('/expired', answer({ code: 401, msg: 'expired' }))

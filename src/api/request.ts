@@ -324,12 +324,17 @@ export async function request<T = any>(path: string, options: RequestOptions = {
 
   if (code === 200) return envelope
 
-  if (code === 401) {
+  // Without a token there is no session to end (the sign-in page's captcha and logo are asked
+  // for signed out): a 401 or 410 there is an error answer like any other, never the dialog
+  // that restarts the app into the same answer.
+  const withSession = settings.token() !== ''
+
+  if (code === 401 && withSession) {
     settings.onSessionEnd('expired')
     throw msg
   }
 
-  if (code === 410) {
+  if (code === 410 && withSession) {
     // The first 410 never settles: the app restarts once the dialog closes, and a caller that
     // went on would act on a session that no longer exists. No timer is held by this promise.
     if (settings.onSessionEnd('elsewhere')) return new Promise<never>(() => {})

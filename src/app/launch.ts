@@ -1,9 +1,8 @@
 // The app's lifecycle handlers: launch (once per process start), show and hide, the back key.
 
-import { START_API } from '@/api/start'
-import type { Envelope } from '@/api/types'
 import { platform, type PushPayload } from '@/platform'
 import { useAppStore } from '@/store'
+import { loadTenantSettings } from '@/store/tenantSettings'
 import { PAGES } from '@/pages'
 
 /** Android: FLAG_SECURE, which blocks screenshots and screen recording. */
@@ -11,28 +10,6 @@ export const WINDOW_FLAG_SECURE = 8192
 /** How long a tapped push notification waits before it routes (the app is still coming up). */
 export const PUSH_TAP_DELAY_MS = 1500
 export const NEWS_PAGE = PAGES.news
-
-const DATE_FORMAT_KEY = 'sys.date.format'
-const MAP_KEY_KEY = 'google_map_service_key'
-
-function configText(res: Envelope | undefined): string | null {
-  // The value of a configuration key arrives in the envelope's msg.
-  if (!res || Number(res.code) !== 200) return null
-  return typeof res.msg === 'string' && res.msg !== '' ? res.msg : null
-}
-
-async function loadTenantSettings(): Promise<void> {
-  const store = useAppStore()
-  try {
-    const format = configText(await START_API.commonGetConfigKey({ method: 'GET', params: [DATE_FORMAT_KEY] }))
-    if (format) store.SET_FMTFORTIME(format)
-    const mapKey = configText(await START_API.commonGetConfigKey({ method: 'GET', params: [MAP_KEY_KEY] }))
-    if (mapKey) store.setGoogleMapKey(mapKey)
-  } catch {
-    // The request client has shown its message; the defaults stay and start-up goes on. The
-    // second key is not asked for once the first failed.
-  }
-}
 
 function onPushTap(payload: PushPayload): void {
   setTimeout(() => {

@@ -380,6 +380,8 @@ const messages: Omit<MainMessages, 'login'> = {
     IOSLocationServiceConfirm: 'Please go to Settings-Privacy-Location Services to turn on the location function',
     ADLocationServiceMsg: 'To provide you with route navigation services',
     IOSLocationServiceMsg: 'To provide you with route navigation services',
+    refusedReports: '$1 refused',
+    unsavedReports: '$1 not stored, kept in memory',
   },
 }
 

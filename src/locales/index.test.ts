@@ -53,12 +53,13 @@ describe('catalogues', () => {
   // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, the
   // home page's copy mark name, the notice that no service number is set, `news.allRead`, and the
   // ten names of the attachment grid's, the number box's and the signing board's controls, and
-  // `common.copyFailed`, the delivery detail's notice of missing data and its retry, and the two
-  // notices of an update that installs elsewhere, and the notice that an app to remove is absent.
-  it('lists 561 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(561)
-    expect(new Set(expected.en).size).toBe(561)
-    expect(expected['zh-Hans']).toHaveLength(560)
+  // `common.copyFailed`, the delivery detail's notice of missing data and its retry, the two
+  // notices of an update that installs elsewhere, the notice that an app to remove is absent, and
+  // the two counts of the location guide's diagnostics line.
+  it('lists 563 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(563)
+    expect(new Set(expected.en).size).toBe(563)
+    expect(expected['zh-Hans']).toHaveLength(562)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {

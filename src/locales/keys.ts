@@ -158,7 +158,7 @@ export const MAIN_GROUP_KEYS = {
     'notificationPermissions', 'notificationBar', 'batteryOptimizationWhitelist', 'protectionList',
     'alwaysAllowTracking', 'alwaysAllowAccess', 'enablePersistentLocationTracking',
     'LocationService', 'ADLocationServiceConfirm', 'IOSLocationServiceConfirm',
-    'ADLocationServiceMsg', 'IOSLocationServiceMsg',
+    'ADLocationServiceMsg', 'IOSLocationServiceMsg', 'refusedReports', 'unsavedReports',
   ],
 } as const
 

@@ -380,6 +380,8 @@ const messages: Omit<MainMessagesZhHans, 'login'> = {
     IOSLocationServiceConfirm: '请前往设置-隐私-定位服务打开定位功能',
     ADLocationServiceMsg: '为您提供路线导航服务',
     IOSLocationServiceMsg: '为您提供路线导航服务',
+    refusedReports: '$1 被拒',
+    unsavedReports: '$1 未能存储，暂存内存',
   },
 }
 

@@ -11,7 +11,7 @@ import { createHttp } from './http'
 import { createNetwork } from './network'
 import { detectOs } from './os'
 import { BROWSER_MODULES } from './plugins/missingModule'
-import { createResourceUpdates, NO_RESOURCE_UPDATES, type ResourceUpdates } from './serviceWorker'
+import { createResourceUpdates, NO_RESOURCE_UPDATES, serviceWorkerContainer, type ResourceUpdates } from './serviceWorker'
 import { createStatusBarFollower, withStatusBar } from './statusBar'
 import { createUpgradeService } from './upgrade'
 import { createNativeSecureStore, createWebSecureStore } from './secureStore'
@@ -142,8 +142,9 @@ async function laterServices(isNative: boolean, modules: { has(name: string): bo
  * its downloads never compete with the first screen.
  */
 function resourceUpdates(isNative: boolean, restart: () => void): ResourceUpdates {
-  if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return NO_RESOURCE_UPDATES
-  const updates = createResourceUpdates({ container: navigator.serviceWorker, scriptUrl: './sw.js', restart })
+  const container = isNative || !import.meta.env.PROD || typeof navigator === 'undefined' ? undefined : serviceWorkerContainer(navigator)
+  if (!container) return NO_RESOURCE_UPDATES
+  const updates = createResourceUpdates({ container, scriptUrl: './sw.js', restart })
   const start = () => void updates.register()
   if (document.readyState === 'complete') setTimeout(start, 0)
   else window.addEventListener('load', start, { once: true })

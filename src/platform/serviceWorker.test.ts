@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createResourceUpdates, HANDOVER_WAIT_MS, SKIP_WAITING } from './serviceWorker'
+import { createResourceUpdates, HANDOVER_WAIT_MS, serviceWorkerContainer, SKIP_WAITING } from './serviceWorker'
 import { createUpgradeService, updateDialogTexts } from './upgrade'
 
 class FakeWorker extends EventTarget {
@@ -140,6 +140,25 @@ describe('resource updates through the service worker', () => {
     worker.moveTo('installed')
     expect(announced).toHaveBeenCalledTimes(1)
     expect(updates.waiting()).toBe(true)
+  })
+})
+
+describe('the service worker container of a browser', () => {
+  const container = Object.assign(new EventTarget(), { register: async () => ({}) })
+  const throwing = Object.defineProperty({}, 'serviceWorker', {
+    get() {
+      throw new DOMException('denied', 'SecurityError')
+    },
+  })
+  it.each<[string, object, unknown]>([
+    ['no such property', {}, undefined],
+    ['the property present but undefined', { serviceWorker: undefined }, undefined],
+    ['the property null', { serviceWorker: null }, undefined],
+    ['an object without register', { serviceWorker: new EventTarget() }, undefined],
+    ['a getter that throws', throwing, undefined],
+    ['a working container', { serviceWorker: container }, container],
+  ])('%s', (_case, nav, expected) => {
+    expect(serviceWorkerContainer(nav as Navigator)).toBe(expected)
   })
 })
 

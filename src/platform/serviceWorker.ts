@@ -28,6 +28,22 @@ export interface ResourceUpdates {
   onWaiting(listener: () => void): () => void
 }
 
+/**
+ * The browser's service worker container, or undefined where there is none to use. The value is
+ * tested, not the name: some web views define `navigator.serviceWorker` as undefined, and a
+ * sandboxed or insecure document may throw on reading it.
+ */
+export function serviceWorkerContainer(nav: Navigator | undefined): ServiceWorkerContainer | undefined {
+  try {
+    const container: unknown = nav?.serviceWorker
+    if (typeof container !== 'object' || container === null) return undefined
+    const { register, addEventListener } = container as Partial<ServiceWorkerContainer>
+    return typeof register === 'function' && typeof addEventListener === 'function' ? (container as ServiceWorkerContainer) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export interface ResourceUpdateOptions {
   container: ServiceWorkerContainer | undefined
   scriptUrl: string

@@ -4,7 +4,7 @@
 import type { StorageKey, StorageValues } from './storageKeys'
 import type { FilesService } from './files'
 import type { MediaService } from './media'
-import type { LocationProviderService, LocationQueue } from './location/types'
+import type { HoldingLocationQueue, LocationProviderService } from './location/types'
 import type { InspectorResult } from './plugins/mockLocationInspector'
 import type { PermissionLists } from './plugins/phoneCall'
 import type { PagePath, PageQueryArgs, TabPagePath } from '@/pages'
@@ -388,7 +388,7 @@ export interface Platform {
   launcher: LauncherService
   location: LocationProviderService
   /** The store of samples whose report failed, opened on first use. */
-  locationQueue(): Promise<LocationQueue>
+  locationQueue(): Promise<HoldingLocationQueue>
   mockLocation: MockLocationService
   appRemover: AppRemoverService
   phone: PhoneService

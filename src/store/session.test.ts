@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, installFakePlatform, type FakePlatform } from '../../tests/fakePlatform'
+import { answer, deferred, installFakePlatform, type FakePlatform } from '../../tests/fakePlatform'
+import type { HttpResult } from '@/platform'
 import { requestBaseUrl } from '@/config'
 import { setLanguage, t } from '@/locales'
 import { PAGES } from '@/pages'
@@ -186,6 +187,25 @@ describe('sign-in', () => {
     expect(events).toEqual(['signedIn'])
     await tick(0)
     expect(p.http.sent('/queryDriverBasicMsg')).toHaveLength(1)
+  })
+
+  it("reads the tenant's date pattern and maps key before the home page opens; a failed read opens it all the same", async () => {
+    const format = deferred<HttpResult>()
+    p.http.route('/configKey/sys.date.format', () => format.promise)
+    p.http.route('/configKey/google_map_service_key', answer({ code: 200, msg: 'map-key-9' }))
+    const signingIn = useSessionStore().signIn({ token: 'tok-9', username: 'driver1', account: null })
+    await tick(0)
+    expect(p.pages.openPages().map((page) => page.path)).toEqual([PAGES.login])
+    format.resolve(answer({ code: 200, msg: 'dd/MM/yyyy' }))
+    await signingIn
+    expect(p.pages.openPages().map((page) => page.path)).toEqual([PAGES.home])
+    expect([useAppStore().fmtForYmd, useAppStore().googleMapKey]).toEqual(['dd/MM/yyyy', 'map-key-9'])
+
+    p.pages.setOpenPages([PAGES.login])
+    p.http.route('/configKey/sys.date.format', answer({ code: 500, msg: 'busy' }))
+    await useSessionStore().signIn({ token: 'tok-10', username: 'driver1', account: null })
+    expect(p.pages.openPages().map((page) => page.path)).toEqual([PAGES.home])
+    expect(useAppStore().fmtForYmd).toBe('dd/MM/yyyy')
   })
 
   it('forgets a remembered account when the box is not ticked', async () => {

@@ -21,6 +21,7 @@ import { PAGES, SIGN_IN_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import type { RememberedAccount } from '@/platform/storageKeys'
 import { useAppStore } from './index'
+import { loadTenantSettings } from './tenantSettings'
 
 /** The locale switch waits this long after the server has been told. */
 export const LANGUAGE_SWITCH_DELAY_MS = 300
@@ -90,7 +91,7 @@ export const useSessionStore = defineStore('session', () => {
 
   /**
    * A successful sign-in: writes token, role and remembered account, waits until the device store
-   * holds them, then replaces the stack with the home page and starts the push id report and the
+   * holds them, reads the tenant's settings, then replaces the stack with the home page and starts the push id report and the
    * driver record. Rejects with SessionWriteError (after showing it) when the phone refused a
    * write: the driver is then not signed in, and the form stays for another try.
    */
@@ -111,6 +112,8 @@ export const useSessionStore = defineStore('session', () => {
     setToken(input.token)
     app.selectStatus('driver')
     emit({ type: 'signedIn', username: input.username.trim() })
+    // The tenant's date pattern and maps key are read before the home page draws its first date.
+    await loadTenantSettings()
     const opened = platform.pages.relaunch(PAGES.home)
     app.getCid()
     void app.getUserInfo()

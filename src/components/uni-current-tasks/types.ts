@@ -8,6 +8,9 @@ export type TaskType = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
 /** Status of the current load order; selects the action buttons. */
 export type LoadOrderStatus = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '11'
 
+/** Task type of a driver without a vehicle: nothing to track. */
+export const NO_VEHICLE_TASK_TYPE: TaskType = '1'
+
 export const TASK_TYPES: readonly TaskType[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13']
 export const LOAD_ORDER_STATUSES: readonly LoadOrderStatus[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']
 

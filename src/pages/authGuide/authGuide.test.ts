@@ -122,6 +122,12 @@ describe('Android guide page', () => {
     expect(page.wrapper.find('[data-testid="report-counters"]').exists()).toBe(false)
     await label.trigger('click')
     expect(page.wrapper.find('[data-testid="report-counters"]').text()).toBe('2---1')
+
+    // Refused reports and samples the phone could not store join the line once there are any.
+    driver.addRefusedReportNum()
+    driver.unsavedReportNum = 3
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="report-counters"]').text()).toBe('2---1 · 1 refused · 3 not stored, kept in memory')
   })
 })
 

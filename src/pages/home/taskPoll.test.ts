@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestPageEntry, firePageHook, pageEntryProvide } from '@/platform/pages/testing'
 import { useDriverStore } from '@/store/modules/driver'
-import { answer, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../tests/fakePlatform'
+import { answer, deferred, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../tests/fakePlatform'
+import type { HttpResult } from '@/platform'
 import { useTaskPoll } from './taskPoll'
 
 let fake: FakePlatform
@@ -84,5 +85,19 @@ describe('the home task poll', () => {
     reply = () => answer({ code: 200 })
     await vi.advanceTimersByTimeAsync(10000)
     expect(poll().tasksInfo.value).toEqual({ taskType: '4' })
+  })
+})
+
+describe('a stale poll answer', () => {
+  it('neither sets the card nor asks for tracking; only the latest answer does', async () => {
+    const slow = deferred<HttpResult>()
+    let calls = 0
+    const { entry, poll, locationReport } = mountPoll(() => (++calls === 1 ? slow.promise : answer({ code: 200, data: { taskType: '1', id: 'new' } })))
+    firePageHook(entry, 'show')
+    await poll().getCurrentTask()
+    slow.resolve(answer({ code: 200, data: { taskType: '2', id: 'old' } }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(poll().tasksInfo.value).toEqual({ taskType: '1', id: 'new' })
+    expect(locationReport).not.toHaveBeenCalled()
   })
 })

@@ -6,7 +6,7 @@
 //
 // Polls are numbered: on a slow network a poll sent before an action can answer after the
 // reload that follows it, and would bring back the step just done. Only the latest poll started
-// may set the record and end `isRequest`.
+// may set the record, end `isRequest` and ask for tracking.
 
 import { ref } from 'vue'
 import { API } from '@/api'
@@ -16,12 +16,10 @@ import { onPageShow } from '@/platform/pages'
 import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { isObject } from '@/utils/common'
-import type { TasksInfo } from '@/components/uni-current-tasks/types'
+import { NO_VEHICLE_TASK_TYPE, type TasksInfo } from '@/components/uni-current-tasks/types'
 
 export const TASK_POLL_MS = 10000
 export const TRACKING_DELAY_MS = 500
-/** Task type of a driver without a vehicle: nothing to track. */
-export const NO_VEHICLE_TASK_TYPE = '1'
 
 export type { TasksInfo }
 
@@ -41,6 +39,9 @@ export function useTaskPoll() {
     void driver.getHomeCountInfo()
     try {
       const res = await API.tasksApiQueryMyNowTask({ data: {} })
+      // A stale answer neither sets the card nor asks for tracking: its task type may be one the
+      // driver has left (a vehicle taken away, "1") since the newer poll was sent.
+      if (mine !== pollSeq) return
       const data = isObject(res.data) ? res.data : undefined
       if (data?.taskType !== NO_VEHICLE_TASK_TYPE) {
         timer2.start(() => {
@@ -48,7 +49,7 @@ export function useTaskPoll() {
         }, TRACKING_DELAY_MS)
       }
       // An answer without a record keeps the card as it was.
-      if (data && mine === pollSeq) tasksInfo.value = data as TasksInfo
+      if (data) tasksInfo.value = data as TasksInfo
     } catch {
       // The request client has shown what was due (nothing for no network or a time-out).
     } finally {

@@ -3,7 +3,7 @@
 // is moved in, and the browser is asked to keep the app's storage even when space runs low.
 
 import type { PlainBackend } from '../storage'
-import type { LocationProviderService, LocationQueue } from './types'
+import type { HoldingLocationQueue, LocationProviderService, LocationQueue } from './types'
 
 export type * from './types'
 
@@ -18,12 +18,16 @@ export async function persistStorage(): Promise<boolean> {
   }
 }
 
-export function createQueueOpener(isNative: boolean, legacy: PlainBackend): () => Promise<LocationQueue> {
-  let opening: Promise<LocationQueue> | null = null
+export function createQueueOpener(isNative: boolean, legacy: PlainBackend): () => Promise<HoldingLocationQueue> {
+  let opening: Promise<HoldingLocationQueue> | null = null
 
   // Loaded on first use: the databases' code stays out of the first screen.
-  async function open(): Promise<LocationQueue> {
-    const [{ migrateLegacyList }, { createMemoryQueue }] = await Promise.all([import('./queue'), import('./queueMemory')])
+  async function open(): Promise<HoldingLocationQueue> {
+    const [{ migrateLegacyList }, { createMemoryQueue }, { withMemoryHold }] = await Promise.all([
+      import('./queue'),
+      import('./queueMemory'),
+      import('./queueHolding'),
+    ])
     let queue: LocationQueue
     try {
       if (isNative) {
@@ -38,8 +42,9 @@ export function createQueueOpener(isNative: boolean, legacy: PlainBackend): () =
       queue = createMemoryQueue()
     }
     if (!isNative) void persistStorage()
+    // The old list moves only into the device's store: what it cannot take stays under the old key.
     await migrateLegacyList(queue, legacy).catch((error: unknown) => console.warn('location queue: old list not moved', error))
-    return queue
+    return withMemoryHold(queue)
   }
 
   return () => (opening ??= open())

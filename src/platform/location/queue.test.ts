@@ -97,11 +97,12 @@ describe('failed-sample queue when the device is full', () => {
     expect(left.at(-1)?.sample.locationTime).toBe(1000)
   })
 
-  it('answers false instead of throwing when nothing can be stored', async () => {
+  it('answers false instead of throwing when nothing can be stored, and leaves the sample to the caller', async () => {
     const sql = await sqlJsDatabase()
     const queue = await openSqliteQueue(sql)
     sql.failNext(new Error('disk I/O error'), 5)
     await expect(queue.append('a', [sample(1)])).resolves.toBe(false)
-    expect(queue.dropped()).toBe(1)
+    // Not given up here: the app holds it in memory (see queueHolding).
+    expect(queue.dropped()).toBe(0)
   })
 })

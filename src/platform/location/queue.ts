@@ -71,7 +71,8 @@ export async function migrateLegacyList(queue: LocationQueue, legacy: PlainBacke
  * One append with the full-device rule of both queues: when the device is full, the oldest
  * samples of all drivers make room (they matter least to a dispatcher following the truck now)
  * and the write is tried once more. Never throws; answers whether the samples were stored and
- * how many samples were given up.
+ * how many stored samples were given up to make room. Samples that could not be stored are not
+ * counted as given up: the caller still has them (the app holds them in memory).
  */
 export async function appendMakingRoom(
   count: number,
@@ -84,7 +85,7 @@ export async function appendMakingRoom(
   } catch (error) {
     if (!isQuotaError(error)) {
       console.warn('location queue: append failed', error)
-      return { stored: false, dropped: count }
+      return { stored: false, dropped: 0 }
     }
   }
   let dropped = 0
@@ -94,7 +95,7 @@ export async function appendMakingRoom(
     return { stored: true, dropped }
   } catch (error) {
     console.warn('location queue: storage full', error)
-    return { stored: false, dropped: dropped + count }
+    return { stored: false, dropped }
   }
 }
 

@@ -93,7 +93,7 @@ export interface QueuedSample {
  * exactly the ids the server accepted, so a refused or lost batch stays where it was.
  */
 export interface LocationQueue {
-  /** Resolves true once stored for good, false when the sample could not be stored (counted in `dropped`). */
+  /** Resolves true once stored for good, false when the samples could not be stored (the caller keeps them). */
   append(owner: string, samples: readonly LocationSample[]): Promise<boolean>
   /** The owner's oldest samples, at most `limit`, oldest first. */
   oldest(owner: string, limit: number): Promise<QueuedSample[]>
@@ -102,6 +102,18 @@ export interface LocationQueue {
   size(owner?: string): Promise<number>
   /** Hands samples kept without an owner (left by an older build) to `owner`; answers how many. */
   claimUnowned(owner: string): Promise<number>
-  /** Samples given up because the device ran out of space, since start. */
+  /** Stored samples given up to make room on a full device, since start. */
   dropped(): number
+}
+
+/**
+ * The queue the app is handed: samples the device cannot store are held in memory (and written
+ * back once it can), so `append` answers false only to say that they are not on the device yet.
+ * Held samples are read, sent and removed like stored ones.
+ */
+export interface HoldingLocationQueue extends LocationQueue {
+  /** Samples held in memory now, because the device could not store them. */
+  held(): number
+  /** Called with the number held whenever it changes; returns the unsubscribe function. */
+  onHeldChange(listener: (count: number) => void): () => void
 }

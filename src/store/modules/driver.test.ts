@@ -272,6 +272,7 @@ describe('clearing', () => {
   })
 
   it('a 401 answer during an alert stops the sound and empties the list', async () => {
+    p.storage.set('token', 'tok')
     serve(p, [[alertRow(1, { soundNotification: '1', playDuration: 10 })]])
     p.http.route('/app/driver/home/queryHomePage', answer({ code: 401, msg: 'expired' }))
     const driver = await firstPoll()

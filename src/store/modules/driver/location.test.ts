@@ -9,6 +9,8 @@ import { followSessionsBeforeDriverStore } from '@/store/driverSession'
 import { answer, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../../tests/fakePlatform'
 import { answerDialog, waitingDialog } from '../../../../tests/dialogs'
 import { CHECK_AUTH_MS, RESTART_GUARD_MS } from './location'
+import { createMemoryQueue } from '@/platform/location/queueMemory'
+import { withMemoryHold } from '@/platform/location/queueHolding'
 
 const LIVE = /\/autoInTransitReport$/
 const BATCH = /\/autoInTransitReportForExceptionList$/
@@ -127,22 +129,43 @@ describe('the sample handler', () => {
     expect([driver.reportNum, driver.successReportNum]).toEqual([1, 1])
   })
 
-  it.each<[string, HttpHandler, boolean]>([
-    ['data 1', () => answer({ code: 200, data: 1 }), false],
-    ['data 0', () => answer({ code: 200, data: 0 }), false],
-    ['data "1" as text', () => answer({ code: 200, data: '1' }), true],
-    ['data 2', () => answer({ code: 200, data: 2 }), true],
-    ['no data', () => answer({ code: 200 }), true],
-    ['an error code', () => answer({ code: 500, msg: 'busy' }), true],
-    ['no answer', () => fail('request:fail timeout'), true],
-  ])('a report answered with %s is queued: %s', async (_case, reply, queued) => {
+  it.each<[string, boolean, number, HttpHandler]>([
+    ['data 1', false, 0, () => answer({ code: 200, data: 1 })],
+    ['data 0', false, 0, () => answer({ code: 200, data: 0 })],
+    ['data "1" as text', true, 1, () => answer({ code: 200, data: '1' })],
+    ['data 2', true, 1, () => answer({ code: 200, data: 2 })],
+    ['no data', true, 1, () => answer({ code: 200 })],
+    ['an error code', true, 1, () => answer({ code: 500, msg: 'busy' })],
+    ['an error status with a code', true, 1, () => answer({ code: 403, msg: 'Not your truck' }, 403)],
+    ['no answer', true, 0, () => fail('request:fail timeout')],
+    ['a dropped connection', true, 0, () => fail('request:fail connection reset')],
+  ])('a report answered with %s is queued: %s, counted as refused %i times, and shows no toast', async (_case, queued, refused, reply) => {
     phone()
     fake.http.route(LIVE, reply)
     const driver = useDriverStore()
     await driver.locationReport()
     await sample()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(await fake.queue.size('driver1')).toBe(queued ? 1 : 0)
     expect(driver.successReportNum).toBe(queued ? 0 : 1)
+    expect(driver.refusedReportNum).toBe(refused)
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('a refused batch shows no toast and stays queued', async () => {
+    phone()
+    fake.http.route(LIVE, answer({ code: 500, msg: 'busy' }))
+    fake.http.route(BATCH, answer({ code: 500, msg: 'batch refused' }))
+    const driver = useDriverStore()
+    await driver.locationReport()
+    await sample()
+    fake.http.route(LIVE, answer({ code: 200, data: 1 }))
+    await sample()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sentBodies(BATCH)).toHaveLength(1)
+    expect(await fake.queue.size('driver1')).toBe(1)
+    expect(fake.ui.toasts).toEqual([])
   })
 
   it('drops samples while signed out, and keeps tracking', async () => {
@@ -178,6 +201,26 @@ describe('the sample handler', () => {
     )
     expect(await fake.queue.size()).toBe(0)
     expect(driver.successReportNum).toBe(31)
+  })
+
+  it('on a phone whose storage is full, counts the failed samples held in memory and still delivers them', async () => {
+    phone()
+    const full = createMemoryQueue()
+    full.append = async () => false
+    const queue = withMemoryHold(full)
+    fake.locationQueue = async () => queue
+    const driver = useDriverStore()
+    await driver.locationReport()
+    fake.network.setType('none')
+    for (const longitude of [103.8, 103.801, 103.802]) await sample({ longitude })
+    expect(driver.unsavedReportNum).toBe(3)
+    fake.network.setType('wifi')
+    await sample()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentBodies(BATCH).flat().map((s: { locationLongitude: number }) => s.locationLongitude)).toEqual([103.8, 103.801, 103.802])
+    expect(driver.unsavedReportNum).toBe(0)
+    expect(driver.successReportNum).toBe(4)
   })
 
   it("keeps one driver's queued samples from another driver's session", async () => {

@@ -39,12 +39,18 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   const reportNum = ref(0)
   const successReportNum = ref(0)
   const showReportNum = ref(0)
+  /** Positions the server answered but did not take (an error code, or data other than 1 or 0). */
+  const refusedReportNum = ref(0)
+  /** Failed positions held in memory because the phone could not store them (storage full). */
+  const unsavedReportNum = ref(0)
   const isCheckAuth = ref(false)
   /** The driver whose samples are reported and queued now (UNOWNED until known). */
   const reportOwner = ref<string>(platform.storage.get('reportOwner') ?? UNOWNED)
 
   let checkAuthTimer: ReturnType<typeof setTimeout> | null = null
   let prompting = false
+  /** When tracking was last asked for with a token held (0: never in this run). */
+  let lastRequestAt = 0
 
   // ------------------------------------------------------------ mutations
 
@@ -63,6 +69,10 @@ export function createLocationReporting(deps: LocationReportingDeps) {
 
   function addShowReportNum(): void {
     showReportNum.value += 1
+  }
+
+  function addRefusedReportNum(): void {
+    refusedReportNum.value += 1
   }
 
   // ------------------------------------------------------------ who owns the queued samples
@@ -93,11 +103,21 @@ export function createLocationReporting(deps: LocationReportingDeps) {
 
   // ------------------------------------------------------------ the queue
 
-  /** Keeps a sample whose report failed; a sample that cannot be stored is lost, silently. */
+  let followingHeld = false
+
+  /**
+   * Keeps a sample whose report failed. One the phone cannot store (its storage full) is held in
+   * memory by the queue, which writes it back once it can and sends it like the others; the
+   * diagnostics line counts those held.
+   */
   async function queueFailedSample(sample: LocationSample, owner: string = reportOwner.value): Promise<void> {
     try {
       const queue = await platform.locationQueue()
-      await queue.append(owner, [sample])
+      if (!followingHeld) {
+        followingHeld = true
+        queue.onHeldChange((count) => (unsavedReportNum.value = count))
+      }
+      if (!(await queue.append(owner, [sample]))) console.warn('location queue: the phone could not store a sample; it is held in memory')
     } catch (error) {
       console.warn('location queue: sample lost', error)
     }
@@ -106,7 +126,8 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   const sender = createBatchSender({
     queue: () => platform.locationQueue(),
     owner: sendingOwner,
-    send: (samples) => API.driverHomeApiAutoInTransitReportForExceptionList({ data: samples.map((s) => ({ ...s })) }),
+    // A refused batch stays queued and is tried again later: nothing for the driver to read.
+    send: (samples) => API.driverHomeApiAutoInTransitReportForExceptionList({ data: samples.map((s) => ({ ...s })), quiet: true }),
     delivered: (count) => addSuccessReportNum(count),
   })
 
@@ -130,15 +151,24 @@ export function createLocationReporting(deps: LocationReportingDeps) {
       speed: position.speed,
       horizontalAccuracy: position.horizontalAccuracy,
     }
+    // Background work: a refusal is logged and counted for the diagnostics line, never shown as
+    // a toast (one would come every two seconds); the queue keeps the sample for the resend.
     try {
-      const res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample }, header: { noShowToast: 'true' } })
+      const res = await API.driverHomeApiAutoInTransitReport({ data: { ...sample }, header: { noShowToast: 'true' }, quiet: true })
       if (isAccepted(res.data)) {
         void reportErrRetry()
         addSuccessReportNum()
         return
       }
-    } catch {
-      // No network, a time-out or an error code: the sample is kept below.
+      addRefusedReportNum()
+      console.warn('position report not taken, data:', res.data)
+    } catch (reason) {
+      // An error code rejects with the server's message (a text); no network and time-outs
+      // reject with a record of the client's own.
+      if (typeof reason === 'string') {
+        addRefusedReportNum()
+        console.warn('position report refused:', reason)
+      }
     }
     await queueFailedSample(sample, owner)
   }
@@ -172,6 +202,7 @@ export function createLocationReporting(deps: LocationReportingDeps) {
   /** Starts continuous tracking when the permissions allow it and the last start is five minutes old. */
   async function locationReport(): Promise<void> {
     if (!platform.storage.get('token')) return
+    lastRequestAt = Date.now()
     // The dispatcher's messages do not wait for tracking: the poll starts here, before the
     // permission check and the five-minute guard, so a new sign-in hears its alerts at once.
     deps.getNotice()
@@ -194,6 +225,11 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     )
   }
 
+  /** When tracking was last asked for by anyone (a page or the session), 0 when never. */
+  function lastTrackingRequest(): number {
+    return lastRequestAt
+  }
+
   /** Stops the provider and the alerts; the next `locationReport` may start tracking again at once. */
   function stopLocation(): void {
     void platform.location.stop()
@@ -207,17 +243,21 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     reportNum,
     successReportNum,
     showReportNum,
+    refusedReportNum,
+    unsavedReportNum,
     isCheckAuth,
     reportOwner,
     getIsCheckAuth,
     addReportNum,
     addSuccessReportNum,
     addShowReportNum,
+    addRefusedReportNum,
     setReportOwner,
     queueFailedSample,
     reportErrRetry,
     handleSample,
     locationReport,
+    lastTrackingRequest,
     stopLocation,
   }
 }
