@@ -150,6 +150,8 @@ export class Auth {
   /** Tokens replaced by a newer sign-in of the same account: they answer 410. */
   private replaced = new Map<string, { username: string; at: number }>()
   private current = new Map<string, string>()
+  /** Tokens that ended (signed out, expired, reset): no longer valid, still masked in logs. */
+  private ended = new Map<string, string>()
   private captchas = new Map<string, Captcha>()
   private captchasByClient = new Map<string, string[]>()
   private resets = new Map<string, ResetFlow>()
@@ -183,7 +185,7 @@ export class Auth {
   reset(): void {
     this.captchaOn = this.captchaSetting
     this.limitsOn = this.limitsSetting
-    for (const m of [this.accounts, this.sessions, this.replaced, this.current, this.captchas, this.captchasByClient, this.resets, this.resetSends, this.resetWrong, this.nameStrikes, this.pairStrikes, this.paces, this.addressStrikes]) m.clear()
+    for (const m of [this.accounts, this.sessions, this.replaced, this.ended, this.current, this.captchas, this.captchasByClient, this.resets, this.resetSends, this.resetWrong, this.nameStrikes, this.pairStrikes, this.paces, this.addressStrikes]) m.clear()
     this.codes = []
     for (const d of DRIVERS) {
       this.accounts.set(d.username, { tenantCode: TENANT_CODE, username: d.username, mobileNo: d.mobileCode + d.mobileNum, credential: demoCredential(d.username, d.password) })
@@ -360,7 +362,7 @@ export class Auth {
     const s = this.sessions.get(token)
     if (s) {
       if (s.expiresAt > this.now()) return s.username
-      this.sessions.delete(token)
+      this.end(token, s.username)
       throw new SimError(CODE.unauthorized, 'tokenExpired', 'tokenExpired')
     }
     const r = this.replaced.get(token)
@@ -368,18 +370,26 @@ export class Auth {
     throw new SimError(CODE.unauthorized, 'tokenInvalid', 'tokenInvalid')
   }
 
-  /** Whose token this is, without its value: what the request log shows in its place. */
-  describeToken(token: string): string {
+  /** Whose token this is, without its value (what logs show in its place); undefined for none issued. */
+  tokenOwner(token: string): string | undefined {
     const s = this.sessions.get(token)
     if (s) return s.expiresAt > this.now() ? `token of ${s.username}` : `expired token of ${s.username}`
     const r = this.replaced.get(token)
-    return r ? `replaced token of ${r.username}` : 'unknown token'
+    if (r) return `replaced token of ${r.username}`
+    const e = this.ended.get(token)
+    return e ? `ended token of ${e}` : undefined
+  }
+
+  private end(token: string, username: string): void {
+    this.sessions.delete(token)
+    this.ended.set(token, username)
+    bound(this.ended, LIMITS.replacedTokens)
   }
 
   logout(token: string): void {
     const s = this.sessions.get(token)
     if (!s) return
-    this.sessions.delete(token)
+    this.end(token, s.username)
     if (this.current.get(s.username) === token) this.current.delete(s.username)
   }
 
@@ -496,7 +506,7 @@ export class Auth {
     account.credential = makeCredential(password)
     await account.credential
     // A reset password ends every session of the account.
-    for (const [t, s] of this.sessions) if (s.username === account.username) this.sessions.delete(t)
+    for (const [t, s] of this.sessions) if (s.username === account.username) this.end(t, s.username)
     this.current.delete(account.username)
     const nameKey = `${TENANT_CODE}\u0000${account.username.toLowerCase()}`
     this.nameStrikes.delete(nameKey)

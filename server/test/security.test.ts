@@ -206,6 +206,31 @@ describe('request log', () => {
     expect(log).toContain('Bearer [token of driver1]')
     expect(log).toContain('[hidden, 9 characters]')
   })
+
+  it('masks a token under any name, in fields, the query, headers and the path, and in the server log', async () => {
+    const lines: string[] = []
+    t = await makeApp({ quiet: false, logStream: { write: (line: string) => lines.push(line) } })
+    const mine = await t.signIn('driver1')
+    const other = await t.signIn('driver2')
+    const ended = await t.signIn('driver3')
+    await t.call('/logout', { token: ended })
+    await t.app.inject({
+      method: 'POST', url: `/app/driver/home/autoInTransitReport?t=${other}&x=${mine}&pw=1&password=abcdef12`,
+      headers: { authorization: `Bearer ${mine}`, 'content-type': 'application/json', 'x-session': `s=${other};`, 'x-key': ended },
+      payload: JSON.stringify({ locationLatitude: 1.3, locationLongitude: 103.8, note: `copied ${mine}`, list: [{ k: `${other}${other}` }], [ended]: 1 }),
+    })
+    await t.app.inject({ method: 'GET', url: `/files/${mine}/x.png` })
+    const log = JSON.stringify((await t.call('/__sim/requests', { method: 'GET' })).data.slice(-2))
+    for (const secret of [mine, other, ended]) expect(log).not.toContain(secret)
+    expect(log).toContain('copied [token of driver1]')
+    expect(log).toContain('[token of driver2][token of driver2]')
+    expect(log).toContain('s=[token of driver2];')
+    expect(log).toContain('[ended token of driver3]')
+    expect(log).toContain('/files/[token of driver1]/x.png')
+    const server = lines.join('')
+    expect(server).toContain('/app/driver/home/autoInTransitReport?t=[token of driver2]&x=[token of driver1]&pw=1&password=[hidden, 8 characters]')
+    for (const secret of [mine, other, 'abcdef12']) expect(server).not.toContain(secret)
+  })
 })
 
 describe('CORS', () => {
