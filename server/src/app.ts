@@ -16,7 +16,7 @@ import { loggedRequest, maskedUrl } from './faults.js'
 import { registerCors } from './guard.js'
 import { pictureFiles } from './pictures.js'
 import { DEFAULT_CORS_ORIGINS } from './config.js'
-import { hasAppShell, registerAppFiles, registerCompression, sendAppShell } from './static.js'
+import { hasAppShell, registerAppFiles, registerCompression, registerFrameGuard, sendAppShell } from './static.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -76,6 +76,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
     done(null, form)
   })
   registerCors(app, settings.corsOrigins ?? DEFAULT_CORS_ORIGINS)
+  registerFrameGuard(app)
 
   app.setErrorHandler((err: FastifyError | SimError, request, reply) => {
     const lang = langOf(request)
