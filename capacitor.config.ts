@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import { shellSettings } from './native/settings'
 
-// The native shells wrap the same web build (dist/). `npm run cap:sync` builds the web app and
+// The native shells wrap the same web build (dist/, or the folder CAP_WEB_DIR names). `npm run cap:sync` builds the web app and
 // brings android/ and ios/ up to date with it (native/sync.ts); app id and name come from the
 // build settings (APP_ID, APP_NAME), as native/settings.ts reads them.
 const settings = shellSettings()
@@ -9,7 +9,7 @@ const settings = shellSettings()
 const config: CapacitorConfig = {
   appId: settings.appId,
   appName: settings.appName,
-  webDir: 'dist',
+  webDir: process.env.CAP_WEB_DIR || 'dist',
   android: {
     // Chrome's remote debugger attaches to development builds only.
     webContentsDebuggingEnabled: settings.appEnv !== 'prod',

@@ -1,6 +1,26 @@
 import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 
-const PORT = Number(process.env.E2E_PORT ?? 4317)
+/**
+ * A port nobody listens on now, asked of the system. The runner's workers read this file again:
+ * the choice goes into the environment they inherit, so they all use the same port.
+ */
+function freePort(): number {
+  const script = "const s = require('net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close() })"
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }))
+}
+
+// E2E_PORT chooses the simulator's port; without it, a free one, so that a port taken by
+// `npm start` or anything else never fails the run.
+if (!process.env.E2E_PORT) {
+  process.env.E2E_PORT = String(freePort())
+  // One data folder for every run on a port of the system's choosing.
+  process.env.E2E_DATA_DIR ??= '.sim-data/e2e'
+}
+const PORT = Number(process.env.E2E_PORT)
+// The build under test: its own folder (npm test builds it there), never the dist/ that
+// `npm start` serves. The tests that read the build's files take the same folder.
+process.env.E2E_DIST_DIR ??= 'dist-e2e'
 const executablePath = process.env.CHROMIUM_PATH || undefined
 
 export default defineConfig({
@@ -33,7 +53,7 @@ export default defineConfig({
       SIM_CONTROL: 'on',
       CAPTCHA: 'on',
       DATA_DIR: process.env.E2E_DATA_DIR ?? `.sim-data/e2e-${PORT}`,
-      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      DIST_DIR: process.env.E2E_DIST_DIR,
       SIM_QUIET: '1',
     },
   },

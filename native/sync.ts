@@ -19,8 +19,10 @@ if (unknown.length > 0) {
   console.error(`unknown platform ${unknown.join(', ')}: use android or ios`)
   process.exit(2)
 }
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  console.error('dist/index.html is missing: build the web app first (npm run cap:sync does)')
+// The web build the shells take: dist/, or the folder CAP_WEB_DIR names (npm test's own build).
+const webDir = process.env.CAP_WEB_DIR || 'dist'
+if (!existsSync(join(root, webDir, 'index.html'))) {
+  console.error(`${webDir}/index.html is missing: build the web app first (npm run cap:sync does)`)
   process.exit(1)
 }
 

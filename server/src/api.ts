@@ -12,6 +12,7 @@ import { kmText, latLngText, startOfDay, volumeText, type DriverState, type Load
 import type { FileRecord, FileStore } from './files.js'
 import type { DeliveryOrderPdfInput } from './pdf.js'
 import { renderDeliveryOrderPdf } from './pdf.js'
+import { KIND_NAMES } from './dispatchNotes.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -770,12 +771,8 @@ function normalizeSign(b: SignForm): SignForm {
   }
 }
 
-const TYPE_NAMES: Record<number, [string, string]> = {
-  100: ['Job Offer', '任务分配'], 99: ['External Load', '外部运单'], 101: ['Notification', '消息通知'],
-}
-
 function typeName(type: number, lang: Lang): string {
-  const n = TYPE_NAMES[type] ?? ['Alert', '提醒']
+  const n = KIND_NAMES[type] ?? ['Alert', '提醒']
   return lang === 'zh' ? n[1] : n[0]
 }
 

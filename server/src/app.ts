@@ -12,11 +12,11 @@ import type { Timings } from './tasks.js'
 import { registerFiles, type FileStore } from './files.js'
 import { registerApi } from './api.js'
 import { registerControl } from './control.js'
-import { loggedRequest } from './faults.js'
+import { loggedRequest, maskedUrl } from './faults.js'
 import { registerCors } from './guard.js'
 import { pictureFiles } from './pictures.js'
 import { DEFAULT_CORS_ORIGINS } from './config.js'
-import { hasAppShell, registerAppFiles, registerCompression, sendAppShell } from './static.js'
+import { hasAppShell, registerAppFiles, registerCompression, registerFrameGuard, sendAppShell } from './static.js'
 
 export interface AppOptions extends SimSettings {
   /** Speed of the dispatcher clock at start (tests use 0 and advance it by hand). */
@@ -24,6 +24,8 @@ export interface AppOptions extends SimSettings {
   timings?: Partial<Timings>
   maxFileBytes?: number
   log?: (line: string) => void
+  /** Where the request log lines go when not quiet (default: standard output). */
+  logStream?: { write(line: string): void }
 }
 
 declare module 'fastify' {
@@ -37,8 +39,20 @@ const BODY_LIMIT = 1024 * 1024
 const FORM_ROUTES = new Set(['/system/user/profile/updatePwd'])
 
 export async function createApp(settings: AppOptions): Promise<FastifyInstance> {
+  const sim = new Sim({ captcha: settings.captcha, limits: settings.limits, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
+  const tokenOwner = (token: string): string | undefined => sim.auth.tokenOwner(token)
   const app = Fastify({
-    logger: settings.quiet ? false : { level: 'info' },
+    // Request lines show the address with its query: secrets and tokens in it are masked.
+    logger: settings.quiet ? false : {
+      level: 'info',
+      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method, url: maskedUrl(request.url, tokenOwner, request.headers?.authorization),
+          host: request.host, remoteAddress: request.ip, remotePort: request.socket?.remotePort,
+        }),
+      },
+    },
     bodyLimit: BODY_LIMIT,
     // Wrong types are errors, not silently coerced values.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
@@ -50,7 +64,6 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
       void reply.status(200).send({ code: CODE.badRequest, msg: text(langOf(request), 'badRequest', why) })
     },
   })
-  const sim = new Sim({ captcha: settings.captcha, limits: settings.limits, clockSpeed: settings.clockSpeed, timings: settings.timings, log: settings.log })
   app.decorate('sim', sim)
 
   app.removeContentTypeParser('application/json')
@@ -63,6 +76,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
     done(null, form)
   })
   registerCors(app, settings.corsOrigins ?? DEFAULT_CORS_ORIGINS)
+  registerFrameGuard(app)
 
   app.setErrorHandler((err: FastifyError | SimError, request, reply) => {
     const lang = langOf(request)
@@ -89,7 +103,7 @@ export async function createApp(settings: AppOptions): Promise<FastifyInstance> 
   app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
     if (path.startsWith('/__sim') || !isApiPath(path)) return
-    sim.requestLog.add(loggedRequest(request, path, (token) => sim.auth.describeToken(token)))
+    sim.requestLog.add(loggedRequest(request, path, tokenOwner))
     await sim.faults.apply(request, reply, path)
   })
 

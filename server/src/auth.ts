@@ -1,9 +1,13 @@
 // Accounts, sessions, captchas and the password reset with one-time codes.
 //
 // Guessing is bounded everywhere a secret is checked:
-// - sign-in: failures are counted per account name (known or not) and per client address; past
-//   the limit the name or the address is locked for a while. Unknown names are checked against a
-//   dummy hash, so both answers take the time of one scrypt run; hashing runs in the thread pool.
+// - sign-in: failures are counted per account name (known or not) from one client address, and
+//   per address over all names; past the limit that name from that address, or the address, is
+//   locked for a while. Nobody can lock a driver out from elsewhere: failures of a name from all
+//   addresses only slow its tries down to one a second (each waits for its turn, at most one
+//   waiting per address), and the right password from another address still signs in. Unknown
+//   names are checked against a dummy hash, so both answers take the time of one scrypt run;
+//   hashing runs in the thread pool.
 // - password reset: codes sent and wrong codes are counted per account over an hour, across
 //   resends and new flows; resends wait a minute; 5 wrong codes close every flow of the account.
 // - captchas: each client address holds a few waiting captchas; a flood from one address only
@@ -20,8 +24,14 @@ const RESET_CODE_TTL_MS = 10 * 60_000
 const MINUTE = 60_000
 
 export const LIMITS = {
-  /** Failed sign-ins of one account name within the window before it is locked. */
+  /** Failed sign-ins of one account name from one client address within the window before that pair is locked. */
   accountFailures: 5,
+  /** Failed sign-ins of one account name from any address within the window before its tries are paced. */
+  paceAfterFailures: 5,
+  /** The pace of a name's tries once paced: one per this many milliseconds, from all addresses. */
+  paceMs: 1000,
+  /** Tries of one paced name waiting for their turn, from all addresses; more are refused. */
+  paceQueue: 30,
   /** Failed sign-ins from one client address within the window before it is locked. */
   addressFailures: 20,
   failureWindowMs: 15 * MINUTE,
@@ -90,6 +100,12 @@ interface Strikes {
   lockedUntil: number
 }
 
+/** The turns of a paced account name: the next free one, and the addresses waiting for theirs. */
+interface Pace {
+  nextAt: number
+  waiting: Set<string>
+}
+
 function hashAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
@@ -134,12 +150,16 @@ export class Auth {
   /** Tokens replaced by a newer sign-in of the same account: they answer 410. */
   private replaced = new Map<string, { username: string; at: number }>()
   private current = new Map<string, string>()
+  /** Tokens that ended (signed out, expired, reset): no longer valid, still masked in logs. */
+  private ended = new Map<string, string>()
   private captchas = new Map<string, Captcha>()
   private captchasByClient = new Map<string, string[]>()
   private resets = new Map<string, ResetFlow>()
   private resetSends = new Map<string, number[]>()
   private resetWrong = new Map<string, number[]>()
   private nameStrikes = new Map<string, Strikes>()
+  private pairStrikes = new Map<string, Strikes>()
+  private paces = new Map<string, Pace>()
   private addressStrikes = new Map<string, Strikes>()
   private codes: ResetCodeView[] = []
 
@@ -153,6 +173,7 @@ export class Auth {
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
     private readonly limitsSetting = true,
+    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {
     this.captchaOn = captchaSetting
     this.limitsOn = limitsSetting
@@ -164,7 +185,7 @@ export class Auth {
   reset(): void {
     this.captchaOn = this.captchaSetting
     this.limitsOn = this.limitsSetting
-    for (const m of [this.accounts, this.sessions, this.replaced, this.current, this.captchas, this.captchasByClient, this.resets, this.resetSends, this.resetWrong, this.nameStrikes, this.addressStrikes]) m.clear()
+    for (const m of [this.accounts, this.sessions, this.replaced, this.ended, this.current, this.captchas, this.captchasByClient, this.resets, this.resetSends, this.resetWrong, this.nameStrikes, this.pairStrikes, this.paces, this.addressStrikes]) m.clear()
     this.codes = []
     for (const d of DRIVERS) {
       this.accounts.set(d.username, { tenantCode: TENANT_CODE, username: d.username, mobileNo: d.mobileCode + d.mobileNum, credential: demoCredential(d.username, d.password) })
@@ -248,11 +269,12 @@ export class Auth {
     return s && s.lockedUntil > now ? s.lockedUntil : 0
   }
 
-  private strike(map: Map<string, Strikes>, key: string, limit: number, now: number): void {
+  /** Counts a failure; past `limit` within the window the key is locked (`lock` false: only counted). */
+  private strike(map: Map<string, Strikes>, key: string, limit: number, now: number, lock = true): void {
     const s = map.get(key) ?? { times: [], lockedUntil: 0 }
     s.times = s.times.filter((t) => t > now - LIMITS.failureWindowMs)
     s.times.push(now)
-    if (s.times.length >= limit) {
+    if (lock && s.times.length >= limit) {
       s.lockedUntil = now + LIMITS.lockMs
       s.times = []
     }
@@ -261,15 +283,47 @@ export class Auth {
     bound(map, LIMITS.trackedNames)
   }
 
+  private failuresWithin(map: Map<string, Strikes>, key: string, now: number): number {
+    return (map.get(key)?.times ?? []).filter((t) => t > now - LIMITS.failureWindowMs).length
+  }
+
+  /**
+   * Once a name has failed often, from anywhere, its tries take turns: one per `paceMs`. A try
+   * waits for its turn instead of being refused, so the driver still gets in, only later; an
+   * address may have one try waiting per name, and a full queue is refused for a second.
+   */
+  private async takeTurn(nameKey: string, client: string): Promise<void> {
+    const now = this.now()
+    if (this.failuresWithin(this.nameStrikes, nameKey, now) < LIMITS.paceAfterFailures) return
+    let pace = this.paces.get(nameKey)
+    if (!pace) {
+      pace = { nextAt: 0, waiting: new Set() }
+      this.paces.set(nameKey, pace)
+      bound(this.paces, LIMITS.trackedNames)
+    }
+    if (pace.waiting.has(client) || pace.waiting.size >= LIMITS.paceQueue) throw refuse('signInPaced', Math.ceil(LIMITS.paceMs / 1000))
+    const at = Math.max(now, pace.nextAt)
+    pace.nextAt = at + LIMITS.paceMs
+    if (at <= now) return
+    pace.waiting.add(client)
+    try {
+      await this.sleep(at - now)
+    } finally {
+      pace.waiting.delete(client)
+    }
+  }
+
   async login(form: { tenantCode?: string; username: string; password: string; code?: string; uuid?: string }, client = ''): Promise<string> {
     const name = form.username.trim()
     const tenant = (form.tenantCode ?? '').trim() || TENANT_CODE
     const nameKey = `${tenant}\u0000${name.toLowerCase()}`
+    const pairKey = `${nameKey}\u0000${client}`
     const now = this.now()
     if (this.limitsOn) {
-      // Checked before the captcha: a locked name or address costs no captcha and no hash.
-      const until = Math.max(this.lockedFor(this.addressStrikes, client, now), this.lockedFor(this.nameStrikes, nameKey, now))
+      // Checked before the captcha: a locked pair or address costs no captcha and no hash.
+      const until = Math.max(this.lockedFor(this.addressStrikes, client, now), this.lockedFor(this.pairStrikes, pairKey, now))
       if (until) throw refuse('signInLocked', minutesLeft(until, now))
+      await this.takeTurn(nameKey, client)
     }
     this.checkCaptcha(form.code, form.uuid)
     const account = tenant === TENANT_CODE ? this.accounts.get(name) : undefined
@@ -277,12 +331,16 @@ export class Auth {
     const good = await this.verify(account?.credential ?? dummyCredential(), form.password)
     if (!account || !good) {
       if (this.limitsOn) {
-        this.strike(this.nameStrikes, nameKey, LIMITS.accountFailures, this.now())
-        this.strike(this.addressStrikes, client, LIMITS.addressFailures, this.now())
+        const at = this.now()
+        this.strike(this.pairStrikes, pairKey, LIMITS.accountFailures, at)
+        this.strike(this.nameStrikes, nameKey, LIMITS.paceAfterFailures, at, false)
+        this.strike(this.addressStrikes, client, LIMITS.addressFailures, at)
       }
       throw refuse(tenant === TENANT_CODE ? 'loginFailed' : 'tenantUnknown')
     }
-    this.nameStrikes.delete(nameKey)
+    // The pace of the name stays until its failures age out: a success elsewhere says nothing
+    // about whoever is guessing.
+    this.pairStrikes.delete(pairKey)
     return this.issue(account.username)
   }
 
@@ -304,7 +362,7 @@ export class Auth {
     const s = this.sessions.get(token)
     if (s) {
       if (s.expiresAt > this.now()) return s.username
-      this.sessions.delete(token)
+      this.end(token, s.username)
       throw new SimError(CODE.unauthorized, 'tokenExpired', 'tokenExpired')
     }
     const r = this.replaced.get(token)
@@ -312,18 +370,26 @@ export class Auth {
     throw new SimError(CODE.unauthorized, 'tokenInvalid', 'tokenInvalid')
   }
 
-  /** Whose token this is, without its value: what the request log shows in its place. */
-  describeToken(token: string): string {
+  /** Whose token this is, without its value (what logs show in its place); undefined for none issued. */
+  tokenOwner(token: string): string | undefined {
     const s = this.sessions.get(token)
     if (s) return s.expiresAt > this.now() ? `token of ${s.username}` : `expired token of ${s.username}`
     const r = this.replaced.get(token)
-    return r ? `replaced token of ${r.username}` : 'unknown token'
+    if (r) return `replaced token of ${r.username}`
+    const e = this.ended.get(token)
+    return e ? `ended token of ${e}` : undefined
+  }
+
+  private end(token: string, username: string): void {
+    this.sessions.delete(token)
+    this.ended.set(token, username)
+    bound(this.ended, LIMITS.replacedTokens)
   }
 
   logout(token: string): void {
     const s = this.sessions.get(token)
     if (!s) return
-    this.sessions.delete(token)
+    this.end(token, s.username)
     if (this.current.get(s.username) === token) this.current.delete(s.username)
   }
 
@@ -440,9 +506,12 @@ export class Auth {
     account.credential = makeCredential(password)
     await account.credential
     // A reset password ends every session of the account.
-    for (const [t, s] of this.sessions) if (s.username === account.username) this.sessions.delete(t)
+    for (const [t, s] of this.sessions) if (s.username === account.username) this.end(t, s.username)
     this.current.delete(account.username)
-    this.nameStrikes.delete(`${TENANT_CODE}\u0000${account.username.toLowerCase()}`)
+    const nameKey = `${TENANT_CODE}\u0000${account.username.toLowerCase()}`
+    this.nameStrikes.delete(nameKey)
+    this.paces.delete(nameKey)
+    for (const key of this.pairStrikes.keys()) if (key.startsWith(`${nameKey}\u0000`)) this.pairStrikes.delete(key)
   }
 
   resetCodes(): ResetCodeView[] {

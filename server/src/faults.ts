@@ -133,20 +133,91 @@ export function hiddenPassword(value: string): string {
   return `[hidden, ${value.length} characters]`
 }
 
+/** Tells whose token a text is ("token of driver1"), or undefined when it is none the server issued. */
+export type TokenOwner = (candidate: string) => string | undefined
+
+/** Length of the tokens the server issues (24 random bytes in base64url). */
+export const TOKEN_LENGTH = 32
+const TOKEN_RUN = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LENGTH},}`, 'g')
+
+/**
+ * `text` with every token the server issued, wherever it stands (alone, in a URL, glued to other
+ * characters), and every occurrence of `presented` (the token the request carried, known or not)
+ * replaced by whose token it is.
+ */
+export function maskTokens(text: string, owner: TokenOwner, presented = ''): string {
+  let out = presented.length >= 8 && text.includes(presented) ? text.split(presented).join(`[${owner(presented) ?? 'unknown token'}]`) : text
+  if (out.length < TOKEN_LENGTH) return out
+  out = out.replace(TOKEN_RUN, (run) => {
+    let masked = ''
+    let i = 0
+    while (i + TOKEN_LENGTH <= run.length) {
+      const who = owner(run.slice(i, i + TOKEN_LENGTH))
+      if (who) {
+        masked += `[${who}]`
+        i += TOKEN_LENGTH
+      } else masked += run[i++]
+    }
+    return masked + run.slice(i)
+  })
+  return out
+}
+
+/** Every text of a logged value (keys too) with its tokens masked. */
+function maskDeep(value: unknown, mask: (text: string) => string): unknown {
+  if (typeof value === 'string') return mask(value)
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => maskDeep(v, mask))
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [mask(k), maskDeep(v, mask)]))
+}
+
+/** The token an Authorization header carries, with or without its "Bearer " scheme. */
+function presentedToken(auth: unknown): string {
+  return typeof auth === 'string' ? auth.trim().replace(/^Bearer\s*/i, '').trim() : ''
+}
+
+/**
+ * A request address as a log line may show it: query values under secret names as their length,
+ * and any token in it masked.
+ */
+export function maskedUrl(url: string, owner: TokenOwner, authorization?: unknown): string {
+  const q = url.indexOf('?')
+  const withQuery = q < 0 ? url : url.slice(0, q + 1) + url.slice(q + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    if (eq < 0) return pair
+    let name = pair.slice(0, eq)
+    try {
+      name = decodeURIComponent(name)
+    } catch { /* kept as sent */ }
+    return SECRET_FIELD.test(name) ? `${pair.slice(0, eq)}=${hiddenPassword(pair.slice(eq + 1))}` : pair
+  }).join('&')
+  return maskTokens(withQuery, owner, presentedToken(authorization))
+}
+
 /**
  * The log entry of a request. The Authorization header keeps its scheme and whose session the
- * token is ("Bearer [token of driver1]"), never the token; cookies are dropped.
+ * token is ("Bearer [token of driver1]"), never the token; cookies are dropped; any other place
+ * that holds a token (a field, the query, a header, the path) shows whose token it is instead.
  */
-export function loggedRequest(request: FastifyRequest, path: string, describeToken: (token: string) => string): LoggedRequest {
+export function loggedRequest(request: FastifyRequest, path: string, owner: TokenOwner): LoggedRequest {
   const headers: Record<string, unknown> = { ...request.headers }
   delete headers.cookie
+  const presented = presentedToken(request.headers.authorization)
+  const describe = (token: string): string => owner(token) ?? 'unknown token'
   const auth = request.headers.authorization
   if (typeof auth === 'string') {
     const m = /^(Bearer)\s*(.*)$/i.exec(auth.trim())
-    headers.authorization = m ? `${m[1]} [${describeToken(m[2].trim())}]` : `[${describeToken(auth.trim())}]`
+    headers.authorization = m ? `${m[1]} [${describe(m[2].trim())}]` : `[${describe(auth.trim())}]`
   }
   for (const name of Object.keys(headers)) if (name !== 'authorization' && SECRET_FIELD.test(name) && typeof headers[name] === 'string') headers[name] = hiddenPassword(headers[name] as string)
-  return { at: Date.now(), method: request.method, path, query: hideSecrets(request.query), headers, body: request.isMultipart() ? '[multipart]' : hideSecrets(request.body) }
+  const mask = (text: string): string => maskTokens(text, owner, presented)
+  const { authorization, ...others } = headers
+  return {
+    at: Date.now(), method: request.method, path: mask(path),
+    query: maskDeep(hideSecrets(request.query), mask),
+    headers: { ...(maskDeep(others, mask) as Record<string, unknown>), ...(authorization === undefined ? {} : { authorization }) },
+    body: request.isMultipart() ? '[multipart]' : maskDeep(hideSecrets(request.body), mask),
+  }
 }
 
 /** The last few hundred API requests, so tests can check what the app sent. */

@@ -2,10 +2,11 @@
 // receipts with signatures and photos, verifications, rejections, disposals and cancellations,
 // and the messages the dispatcher sent. Repeatable: the same start gives the same world, moved
 // to end just before now, and the current month always holds orders.
-import { EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, seededRandom, type LatLng, type Project } from './seed.js'
+import { EXTERNAL_PLANTS, PLANTS, PROJECTS, SITES, TRUCKS, pick, seededRandom, type LatLng, type Project } from './seed.js'
 import type { Picture, PhotoScene } from './pictures.js'
 import { route } from './roads.js'
 import { distanceKm, haversine } from './geo.js'
+import { dispatchNote, type MessageKind } from './dispatchNotes.js'
 import type { DriverState, LoadOrder, LoStatus, World } from './world.js'
 
 const MIN = 60_000
@@ -78,10 +79,6 @@ export function seedHistory(world: World, now: number, options: SeedOptions = {}
   }
   for (const add of drafts) add()
   for (const h of HISTORIES) seedMessages(world, h, now)
-}
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length) % list.length]
 }
 
 function weighted<T extends string>(rand: () => number, table: Array<[T, number]>): T {
@@ -306,38 +303,49 @@ function addTrack(d: DriverState, points: Array<{ lat: number; lng: number }>, s
   })
 }
 
-const MESSAGE_TEXTS: Array<[string, string]> = [
-  ['Woodlands Plant line A3 is closed for maintenance this week.', 'Woodlands Plant A3 生产线本周停产检修。'],
-  ['Remember to wear your safety vest on every site.', '进入工地请务必穿着反光背心。'],
-  ['New route to Marina Tower: use gate 3 from Monday.', '前往滨海大厦工地请自周一起使用3号门。'],
-  ['Heavy rain expected this afternoon: drive carefully and keep the drum turning.', '今天下午预计有大雨：请小心驾驶并保持搅拌筒转动。'],
-  ['Truck inspection is due: book a slot with the workshop.', '车辆年检即将到期：请向维修车间预约时间。'],
-  ['Tuas Port gate 2 needs the new port pass from the 1st.', '自1号起进入大士港2号门需使用新的港口通行证。'],
-  ['Please return the delivery tickets of last week to the office.', '请将上周的送货单交回办公室。'],
-  ['Night works at Toa Payoh: quiet hours apply after 23:00.', '大巴窑夜间施工：23:00后须保持安静。'],
-  ['Fuel card limits were raised for long routes.', '长途线路的油卡额度已提高。'],
-  ['Thank you for a safe month: zero incidents across the fleet.', '感谢大家本月安全驾驶：车队零事故。'],
-  ['Washout is only allowed at the marked pit at Science Park.', '科学园工地只允许在指定地点清洗。'],
-  ['Plant yard speed limit is 10 km/h.', '搅拌站场内限速每小时10公里。'],
-]
-
 function seedMessages(world: World, h: DriverHistory, now: number): void {
   const rand = seededRandom(h.seed + 7)
   const total = h.username === 'driver1' ? 96 : 24
   const unread = h.username === 'driver1' ? 46 : 6
   const span = MONTHS_BACK * 30 * DAY
+  const own = [...world.loadOrders.values()].filter((lo) => lo.username === h.username).sort((a, b) => a.createdTime - b.createdTime)
+  const latest = now - 20 * MIN
+  const times = Array.from({ length: total }, (_, i) => workingHours(Math.round(latest - (span * (i / total) ** 1.6) - rand() * 3_600_000), latest))
+  // Newest first: the first `unread` are not read yet.
+  times.sort((a, b) => b - a)
   for (let i = 0; i < total; i++) {
-    // Newest first: the first `unread` are not read yet.
-    const sendTime = Math.round(now - 20 * MIN - (span * (i / total) ** 1.6) - rand() * 3_600_000)
-    const kind = weighted(rand, [['101', 70], ['100', 20], ['99', 10]])
-    const [en, zh] = kind === '101' ? pick(rand, MESSAGE_TEXTS)
-      : kind === '100' ? ['A job at Woodlands Plant was offered to you.', 'Woodlands Plant 有新的任务分配给您。']
-        : ['New external load assignment at Kranji Partner Batching.', '新增外部运单任务：Kranji Partner Batching。']
+    const sendTime = times[i]
+    const kind = weighted<MessageKind>(rand, [['jobOffer', 24], ['plantNotice', 16], ['delay', 16], ['document', 14], ['externalLoad', 8], ['safety', 10], ['routeChange', 6], ['notification', 6]])
+    const order = latestBefore(own, sendTime)
+    const { type, en, zh } = dispatchNote(kind, rand, { plantIds: h.plantIds, order, sendTime })
     const m = world.addMessage({
-      username: h.username, type: Number(kind), sound: false,
+      username: h.username, type, sound: false,
       contentParams: { textMsg: en, soundNotification: '0', vibrationNotification: '0', playDuration: 0, vibrationDuration: 0 },
-      templateContent: { en, zh }, senderBy: 'Dispatcher Koh', sendTime,
+      templateContent: { en, zh }, senderBy: pick(rand, DISPATCHERS), sendTime,
     })
     if (i >= unread) m.status = 1
   }
+}
+
+/** `t` moved into the dispatch office's hours (06:00 to 19:00) of its day, or of the day before when that would pass `latest`. */
+function workingHours(t: number, latest: number): number {
+  const d = new Date(t)
+  if (d.getHours() >= 6 && d.getHours() < 19) return t
+  d.setHours(6 + ((d.getHours() + 5) % 13))
+  if (d.getTime() > latest) d.setDate(d.getDate() - 1)
+  return d.getTime()
+}
+
+const DISPATCHERS = ['Dispatcher Koh', 'Dispatcher Lim', 'Plant Office']
+
+/** The last of `orders` (in time order) made before `t`. */
+function latestBefore(orders: LoadOrder[], t: number): LoadOrder | undefined {
+  let lo = 0
+  let hi = orders.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (orders[mid].createdTime < t) lo = mid + 1
+    else hi = mid
+  }
+  return lo > 0 ? orders[lo - 1] : undefined
 }

@@ -20,6 +20,7 @@ const messages = {
   captchaExpired: ['The captcha has expired, please try again.', '验证码已失效，请重试。'],
   accountLocked: ['Too many failed attempts, try again in a few minutes.', '尝试次数过多，请稍后再试。'],
   signInLocked: ['Too many failed sign-ins: try again in $1 min.', '登录失败次数过多，请 $1 分钟后再试。'],
+  signInPaced: ['Too many sign-ins of this user at once: try again in $1 s.', '该用户同时登录尝试过多，请 $1 秒后再试。'],
   resetLocked: ['Too many wrong or requested codes: try again in $1 min.', '验证码错误或发送次数过多，请 $1 分钟后再试。'],
   resetClosed: ['Wrong verification code 5 times: this reset is closed, please start again later.', '验证码错误已达 5 次，本次重置已关闭，请稍后重新开始。'],
   loginOk: ['Signed in.', '登录成功。'],

@@ -22,8 +22,8 @@ const lines = [
   ...(settings.control && settings.controlToken ? [`  control token: ${settings.controlToken}   (send it in the x-sim-token header)`] : []),
   `  captcha: ${settings.captcha ? 'on' : 'off'}   sign-in limits: ${settings.limits === false ? 'off' : 'on'}   data: ${settings.dataDir}`,
   '',
-  'Demo accounts (tenant code / user name / password):',
-  ...DEMO_ACCOUNTS.map((a) => `  ${a.tenantCode} / ${a.username} / ${a.password}   ${a.note}`),
+  'Demo accounts (user name / password; the sign-in page asks for no tenant):',
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}   ${a.note}`),
   '',
 ]
 console.log(lines.join('\n'))

@@ -7,6 +7,7 @@
 //   (index.html, the service worker and its registration, the manifest, the public images) is
 //   revalidated on every use, so a new build is seen at the next start.
 // - An unknown GET address outside the API gets the app's index.html (the app's own paths).
+// - No page of another origin may frame anything served here (the app, the console, files).
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -25,6 +26,15 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 export function cacheControlFor(filePath: string): string {
   const name = basename(filePath).replace(/\.(br|gz)$/, '')
   return HASHED.test(name) ? IMMUTABLE : REVALIDATE
+}
+
+/** Only pages of this origin may frame an answer: the modern header and the one older browsers read. */
+export const FRAME_HEADERS = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' } as const
+
+export function registerFrameGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(FRAME_HEADERS)
+  })
 }
 
 /** Compression of answers; registered before any route so that every route gets it. */

@@ -47,9 +47,10 @@ describe('guessing attacks are stopped', () => {
     ['password guessing against one account', async () => {
       t = await makeApp({ captcha: true })
       for (let i = 0; i < LIMITS.accountFailures; i++) expect((await captchaLogin('10.0.0.1', 'driver1', `guess${i}`)).msg).toBe('Wrong user name or password.')
-      // Locked: even the right password, from another address, waits.
-      expect((await captchaLogin('10.0.0.2', 'driver1', 'driver123')).msg).toBe('Too many failed sign-ins: try again in 15 min.')
-      // Another account is not locked by it.
+      // The guessing address is locked for that name, even with the right password.
+      expect((await captchaLogin('10.0.0.1', 'driver1', 'driver123')).msg).toBe('Too many failed sign-ins: try again in 15 min.')
+      // The driver's own phone, elsewhere, still signs in (after waiting for its turn).
+      expect((await captchaLogin('10.0.0.2', 'driver1', 'driver123')).code).toBe(200)
       expect((await captchaLogin('10.0.0.2', 'driver2', 'driver123')).code).toBe(200)
     }],
     ['password guessing across accounts from one address', async () => {
@@ -110,10 +111,41 @@ describe('guessing attacks are stopped', () => {
     now += LIMITS.resetWindowMs
     expect(typeof start()).toBe('string')
 
-    for (let i = 0; i < LIMITS.accountFailures; i++) await expect(auth.login({ username: 'driver2', password: 'wrong-one' }, 'a')).rejects.toThrow(/loginFailed/)
-    await expect(auth.login({ username: 'driver2', password: 'driver123' }, 'b')).rejects.toThrow(/signInLocked/)
+    for (let i = 0; i < LIMITS.accountFailures; i++) {
+      now += LIMITS.paceMs
+      await expect(auth.login({ username: 'driver2', password: 'wrong-one' }, 'a')).rejects.toThrow(/loginFailed/)
+    }
+    await expect(auth.login({ username: 'driver2', password: 'driver123' }, 'a')).rejects.toThrow(/signInLocked/)
     now += LIMITS.lockMs
-    expect(await auth.login({ username: 'driver2', password: 'driver123' }, 'b')).toEqual(expect.any(String))
+    expect(await auth.login({ username: 'driver2', password: 'driver123' }, 'a')).toEqual(expect.any(String))
+  })
+
+  it('paces a name guessed from many addresses, and the right password still signs in', async () => {
+    const now = 1_000_000_000
+    const waits: number[] = []
+    // Waits are recorded; the clock stands still, as for tries sent at the same moment.
+    const sleep = async (ms: number): Promise<void> => {
+      waits.push(ms)
+    }
+    const auth = new Auth(false, () => {}, () => now, true, sleep)
+    const guess = (client: string): Promise<string> => auth.login({ username: 'driver1', password: 'not-it' }, client)
+    // Each address fails fewer times than locks it; together they pass the name's limit.
+    for (let i = 0; i < LIMITS.paceAfterFailures; i++) await expect(guess(`10.0.1.${i}`)).rejects.toThrow(/loginFailed/)
+    expect(waits).toEqual([])
+    // From now on the name's tries take turns, whoever sends them.
+    const burst = ['10.0.2.1', '10.0.2.2', '10.0.2.3'].map((ip) => guess(ip).catch((e: Error) => e.message))
+    // A second try from an address that already waits for a turn is refused, not queued.
+    const second = guess('10.0.2.3').catch((e: Error) => e.message)
+    expect(await Promise.all([...burst, second])).toEqual(['loginFailed', 'loginFailed', 'loginFailed', 'signInPaced'])
+    expect(waits).toEqual([LIMITS.paceMs, 2 * LIMITS.paceMs])
+    // The driver, from a new address, gets in at the next turn; no address was locked.
+    waits.length = 0
+    expect(await auth.login({ username: 'driver1', password: 'driver123' }, '10.0.9.9')).toEqual(expect.any(String))
+    expect(waits).toEqual([3 * LIMITS.paceMs])
+    // Another name is not slowed down.
+    waits.length = 0
+    expect(await auth.login({ username: 'driver2', password: 'driver123' }, '10.0.2.1')).toEqual(expect.any(String))
+    expect(waits).toEqual([])
   })
 })
 
@@ -173,6 +205,31 @@ describe('request log', () => {
     for (const secret of [token, 'driver123', 'deep-secret', 'abc123secret', flow, code, cap.uuid]) expect(log).not.toContain(secret)
     expect(log).toContain('Bearer [token of driver1]')
     expect(log).toContain('[hidden, 9 characters]')
+  })
+
+  it('masks a token under any name, in fields, the query, headers and the path, and in the server log', async () => {
+    const lines: string[] = []
+    t = await makeApp({ quiet: false, logStream: { write: (line: string) => lines.push(line) } })
+    const mine = await t.signIn('driver1')
+    const other = await t.signIn('driver2')
+    const ended = await t.signIn('driver3')
+    await t.call('/logout', { token: ended })
+    await t.app.inject({
+      method: 'POST', url: `/app/driver/home/autoInTransitReport?t=${other}&x=${mine}&pw=1&password=abcdef12`,
+      headers: { authorization: `Bearer ${mine}`, 'content-type': 'application/json', 'x-session': `s=${other};`, 'x-key': ended },
+      payload: JSON.stringify({ locationLatitude: 1.3, locationLongitude: 103.8, note: `copied ${mine}`, list: [{ k: `${other}${other}` }], [ended]: 1 }),
+    })
+    await t.app.inject({ method: 'GET', url: `/files/${mine}/x.png` })
+    const log = JSON.stringify((await t.call('/__sim/requests', { method: 'GET' })).data.slice(-2))
+    for (const secret of [mine, other, ended]) expect(log).not.toContain(secret)
+    expect(log).toContain('copied [token of driver1]')
+    expect(log).toContain('[token of driver2][token of driver2]')
+    expect(log).toContain('s=[token of driver2];')
+    expect(log).toContain('[ended token of driver3]')
+    expect(log).toContain('/files/[token of driver1]/x.png')
+    const server = lines.join('')
+    expect(server).toContain('/app/driver/home/autoInTransitReport?t=[token of driver2]&x=[token of driver1]&pw=1&password=[hidden, 8 characters]')
+    for (const secret of [mine, other, 'abcdef12']) expect(server).not.toContain(secret)
   })
 })
 

@@ -50,6 +50,11 @@ describe('the built app: precompressed files and cache headers', () => {
     expect(res.headers['cache-control']).toBe(REVALIDATE)
   })
 
+  it.each(['/', '/pages/login/index', '/assets/main-BPJpWSmf.js', '/__sim/console/', '/captchaImage', '/missing.png'])('%s may be framed by pages of its own origin only', async (url) => {
+    const res = await sim.app.inject({ url })
+    expect(res.headers).toMatchObject({ 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' })
+  })
+
   it('an address of the app itself gets the compressed index.html', async () => {
     const res = await sim.app.inject({ url: '/pages/login/index', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')

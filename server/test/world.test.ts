@@ -70,6 +70,28 @@ describe('the seeded world of driver1', () => {
     expect(view.every((d: Answer) => d.refusedSamples === 0 && d.seededSamples > 1000)).toBe(true)
   })
 
+  it('holds the messages of a dispatcher\'s day: many kinds and texts, in both languages, naming its own load orders', async () => {
+    const list = async (status: number, lang: string): Promise<Answer[]> => (await t.call('/app/driver/message/queryMessageList', { token, lang, body: { pageNum: 1, pageSize: 100, status } })).rows
+    const en = [...(await list(0, 'en')), ...(await list(1, 'en'))]
+    const zh = [...(await list(0, 'zh')), ...(await list(1, 'zh'))]
+    expect(en).toHaveLength(96)
+    const kinds = new Map<string, number>()
+    for (const m of en) kinds.set(m.typeName, (kinds.get(m.typeName) ?? 0) + 1)
+    expect([...kinds.keys()]).toEqual(expect.arrayContaining(['Job Offer', 'Plant Notice', 'Delay', 'Document']))
+    // No one kind fills the list, and the first page a driver sees already mixes them.
+    expect(Math.max(...kinds.values())).toBeLessThan(en.length / 3)
+    expect(new Set(en.slice(0, 20).map((m) => m.typeName)).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(en.map((m) => m.templateContent)).size).toBeGreaterThan(60)
+    // The same messages in Chinese, kind names included.
+    expect(zh.map((m) => m.id)).toEqual(en.map((m) => m.id))
+    expect(zh.every((m) => /[\u4e00-\u9fff]/.test(m.typeName) && /[\u4e00-\u9fff]/.test(m.templateContent))).toBe(true)
+    // Documents name load orders of this driver's history.
+    const codes = new Set(history.map((r) => r.loadOrderCode))
+    const named = en.flatMap((m) => /LO\d+/.exec(m.templateContent)?.[0] ?? [])
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.every((c) => codes.has(c))).toBe(true)
+  })
+
   it('gives every driver a history of their own', async () => {
     for (const username of ['driver2', 'driver3', 'driver4']) {
       const own = await t.signIn(username)
