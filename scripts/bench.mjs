@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
-import { benchFirstScreen } from './bench/firstScreen.mjs'
+import { benchFirstScreen, FLOOR_DIR } from './bench/firstScreen.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -130,15 +130,19 @@ function cleanUpNow() {
 
 // ---------------------------------------------------------------- build
 
-async function build(outDir) {
-  const proc = startProcess('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
-    env: { APP_ENV: 'dev', APP_BASE_URL: '' },
-  })
+async function viteBuild(args, env = {}) {
+  const proc = startProcess('npx', ['vite', 'build', ...args], { env })
   const { code, signal } = await proc.exited
   if (code !== 0) {
     process.stderr.write(proc.output())
     throw new Error(`the build failed (${signal ?? `exit code ${code}`})`)
   }
+}
+
+/** The app, and the floor page beside it (served by the same simulator, measured against the app). */
+async function build(outDir) {
+  await viteBuild(['--outDir', outDir, '--emptyOutDir', '--manifest'], { APP_ENV: 'dev', APP_BASE_URL: '' })
+  await viteBuild(['--config', 'scripts/bench/floor/vite.config.mjs', '--outDir', join(outDir, FLOOR_DIR), '--emptyOutDir'])
 }
 
 // ---------------------------------------------------------------- bytes
@@ -248,7 +252,8 @@ async function freePort() {
 async function startSimulator(distDir, dataDir) {
   const port = await freePort()
   const proc = startProcess('npx', ['tsx', 'server/src/main.ts'], {
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'off' },
+    // The control API (on loopback only) reveals the captcha's code for the signed-in starts.
+    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'on' },
   })
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60_000
@@ -271,11 +276,25 @@ async function startSimulator(distDir, dataDir) {
   throw new Error(`the simulator did not answer on ${url} within 60 s:\n${proc.output()}`)
 }
 
+/** A fresh token of the first demo driver, signed in through the app's own API. */
+async function signIn(url) {
+  const call = async (path, init) => (await fetch(new URL(path, url), { signal: AbortSignal.timeout(10_000), ...init })).json()
+  const captcha = await call('captchaImage')
+  const form = { tenantCode: '', username: 'driver1', password: 'driver123' }
+  if (captcha.captchaOnOff) {
+    form.uuid = String(captcha.uuid ?? '')
+    form.code = (await call(`__sim/captcha/${encodeURIComponent(form.uuid)}`)).data.code
+  }
+  const res = await call('login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(form) })
+  if (res.code !== 200 || typeof res.token !== 'string') throw new Error(`the demo driver's sign-in failed: ${res.code} ${res.msg ?? ''}`)
+  return res.token
+}
+
 // ---------------------------------------------------------------- browser benches
 
 /**
  * The benches that run in the browser against the simulator serving the build, one after the
- * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize } and
+ * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize, signIn } and
  * prints its own table.
  */
 const BROWSER_BENCHES = [benchFirstScreen]
@@ -284,7 +303,7 @@ async function runBrowserBenches(url, runs, outDir) {
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ headless: true, executablePath: ensureChromium(), args: CHROMIUM_ARGS })
   try {
-    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)) })
+    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)), signIn: () => signIn(url) })
   } finally {
     await browser.close()
   }
