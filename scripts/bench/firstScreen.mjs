@@ -21,17 +21,21 @@
 export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
 export const CPU_SLOWDOWN = 4
 
-const LOGIN_BUTTON = 'Login'
 /** Where the bench builds the floor page inside the app's build folder. */
 export const FLOOR_DIR = '__floor'
 const RUN_TIMEOUT_MS = 30_000
 /** The page counts as settled once no request has started or ended for this long. */
 const QUIET_MS = 1000
 
-/** Installed before any page script: collects paints, shifts and long tasks from the start. */
-function observeInPage() {
+/**
+ * Installed before any page script: collects paints, shifts and long tasks from the start, and
+ * the first frame in which the start's target (`target`: "login", "task card" or "floor") is
+ * drawn. The check runs in the page's own frames: a poll from outside would see it later on a
+ * busy, throttled page.
+ */
+function observeInPage(target) {
   const w = globalThis
-  const record = { lcp: 0, fcp: 0, shifts: [], longTasks: [] }
+  const record = { lcp: 0, fcp: 0, shifts: [], longTasks: [], target: null }
   w.__firstScreen = record
   const observe = (type, onEntry) => {
     try {
@@ -50,32 +54,25 @@ function observeInPage() {
     if (!e.hadRecentInput) record.shifts.push({ at: e.startTime, value: e.value })
   })
   observe('longtask', (e) => record.longTasks.push({ at: e.startTime, duration: e.duration }))
-}
 
-/** In the page: milliseconds since navigation start once the Login button is drawn, else null. */
-function loginButtonShown(name) {
-  for (const button of globalThis.document.querySelectorAll('button')) {
-    if (button.textContent?.trim() !== name) continue
-    const rect = button.getBoundingClientRect()
-    if (rect.width > 0 && rect.height > 0 && button.checkVisibility({ visibilityProperty: true })) return performance.now()
+  const drawn = (el) => {
+    if (!el) return false
+    const rect = el.getBoundingClientRect()
+    return rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true })
   }
-  return null
-}
-
-/** In the page: the home page's task card, drawn from an answer of the server (it then carries the task's type). */
-function taskCardShown() {
-  const card = globalThis.document.querySelector('.uni-current-tasks:not([data-task-type=""])')
-  if (!card) return null
-  const rect = card.getBoundingClientRect()
-  return rect.width > 0 && rect.height > 0 && card.checkVisibility({ visibilityProperty: true }) ? performance.now() : null
-}
-
-/** In the page: the floor page's list and tab bar. */
-function floorListShown() {
-  const list = globalThis.document.querySelector('[data-floor-list] .van-cell')
-  const bar = globalThis.document.querySelector('.van-tabbar')
-  if (!list || !bar) return null
-  return list.getBoundingClientRect().height > 0 && bar.getBoundingClientRect().height > 0 ? performance.now() : null
+  const shown = {
+    // The sign-in page's Login button.
+    login: () => [...w.document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login' && drawn(b)),
+    // The home page's task card, drawn from an answer of the server (it then carries the task's type).
+    'task card': () => drawn(w.document.querySelector('.uni-current-tasks:not([data-task-type=""])')),
+    // The floor page's list and tab bar.
+    floor: () => drawn(w.document.querySelector('[data-floor-list] .van-cell')) && drawn(w.document.querySelector('.van-tabbar')),
+  }[target]
+  const frame = () => {
+    if (shown()) record.target = performance.now()
+    else w.requestAnimationFrame(frame)
+  }
+  w.requestAnimationFrame(frame)
 }
 
 /** The largest session window of layout shifts (gap under 1 s, window at most 5 s). */
@@ -151,10 +148,10 @@ function watchNetwork(cdp) {
   }
 }
 
-async function oneStart(page, network, url, ready) {
+async function oneStart(page, network, url) {
   network.reset()
   await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
-  const handle = await page.waitForFunction(ready.shown, ready.arg, { polling: 'raf', timeout: RUN_TIMEOUT_MS })
+  const handle = await page.waitForFunction(() => globalThis.__firstScreen?.target, null, { polling: 100, timeout: RUN_TIMEOUT_MS })
   const targetVisible = await handle.jsonValue()
   await network.quiet(Date.now() + RUN_TIMEOUT_MS)
   const record = await page.evaluate(() => globalThis.__firstScreen)
@@ -173,10 +170,10 @@ async function oneStart(page, network, url, ready) {
 }
 
 /** One cold and one warm start in a fresh context. `token`: a signed-in start. */
-async function coldAndWarm(browser, devices, url, ready, token = null) {
+async function coldAndWarm(browser, devices, url, target, token = null) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', serviceWorkers: 'allow' })
   try {
-    await context.addInitScript(observeInPage)
+    await context.addInitScript(observeInPage, target)
     // As the app keeps it in a browser: JSON-encoded. Seeded once; the warm start finds what the
     // app itself kept.
     if (token) {
@@ -190,7 +187,7 @@ async function coldAndWarm(browser, devices, url, ready, token = null) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const network = watchNetwork(cdp)
-    const cold = await oneStart(page, network, url, ready)
+    const cold = await oneStart(page, network, url)
     // A service worker takes the page over after its install; give it the time a driver would
     // have between two starts.
     await page.evaluate(async () => {
@@ -198,7 +195,7 @@ async function coldAndWarm(browser, devices, url, ready, token = null) {
       if (!sw) return
       await Promise.race([sw.ready, new Promise((r) => setTimeout(r, 10_000))])
     })
-    const warm = await oneStart(page, network, url, ready)
+    const warm = await oneStart(page, network, url)
     return { cold, warm }
   } finally {
     await context.close()
@@ -227,9 +224,9 @@ function apiCalls(urls, base) {
 }
 
 const STARTS = [
-  { key: 'out', label: 'signed out', target: 'Login button', ready: { shown: loginButtonShown, arg: LOGIN_BUTTON } },
-  { key: 'in', label: 'signed in', target: 'task card', ready: { shown: taskCardShown, arg: null }, signedIn: true },
-  { key: 'floor', label: 'floor page', target: 'list', ready: { shown: floorListShown, arg: null }, path: `${FLOOR_DIR}/index.html` },
+  { key: 'out', label: 'signed out', target: 'Login button', shown: 'login' },
+  { key: 'in', label: 'signed in', target: 'task card', shown: 'task card', signedIn: true },
+  { key: 'floor', label: 'floor page', target: 'list', shown: 'floor', path: `${FLOOR_DIR}/index.html` },
 ]
 
 /**
@@ -237,7 +234,7 @@ const STARTS = [
  */
 export async function benchFirstScreen({ url, browser, runs, table, gzipSize, signIn }) {
   const { devices } = await import('@playwright/test')
-  const run = async (start) => coldAndWarm(browser, devices, new URL(start.path ?? '', url).href, start.ready, start.signedIn ? await signIn() : null)
+  const run = async (start) => coldAndWarm(browser, devices, new URL(start.path ?? '', url).href, start.shown, start.signedIn ? await signIn() : null)
   // One unrecorded run of each first: the simulator's first answers and the disk are cold.
   for (const start of STARTS) await run(start)
   const results = Object.fromEntries(STARTS.map((s) => [s.key, []]))
