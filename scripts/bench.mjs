@@ -11,7 +11,7 @@
 //
 // Every process it starts is stopped again, also when a step fails or the run is interrupted.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, posix, resolve } from 'node:path'
@@ -332,6 +332,30 @@ function printBytes(bytes) {
   }
 }
 
+/** What the service worker keeps at install (its precache list), against the whole build. */
+function measurePrecache(outDir) {
+  const sw = readFileSync(join(outDir, 'sw.js'), 'utf8')
+  const kept = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))]
+  const built = [...walk(outDir, '')].filter((f) => !/\.(br|gz)$/.test(f) && !f.startsWith('.vite/') && !f.startsWith(`${FLOOR_DIR}/`))
+  const sum = (list) => list.reduce((total, f) => total + gzipSize(join(outDir, f)), 0)
+  const left = built.filter((f) => !kept.includes(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f))
+  console.log('\nService worker precache (gzip -9)\n')
+  console.log(table(['', 'files', 'gzip'], [
+    ['kept at install', String(kept.length), kb(sum(kept))],
+    ['kept on first use or not at all', String(left.length), kb(sum(left))],
+  ]))
+  const largest = left.map((f) => [f, gzipSize(join(outDir, f))]).sort((a, b) => b[1] - a[1]).slice(0, 6)
+  console.log(`  largest left to first use: ${largest.map(([f, size]) => `${f} ${kb(size)}`).join(', ')}`)
+}
+
+function* walk(root, dir) {
+  for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+    const path = dir ? `${dir}/${entry.name}` : entry.name
+    if (entry.isDirectory()) yield* walk(root, path)
+    else yield path
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -352,6 +376,7 @@ async function main() {
     await build(outDir)
     const bytes = { ...measureBytes(outDir), outDir }
     printBytes(bytes)
+    measurePrecache(outDir)
 
     if (options.runs > 0) {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
