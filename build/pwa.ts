@@ -30,7 +30,8 @@ const ON_USE_MODULES = /[\\/]node_modules[\\/](echarts|zrender|pdfjs-dist|leafle
 /** The cache of the files kept on first use. */
 export const ON_USE_CACHE = 'on-use'
 
-type BundleItem = Pick<Rolldown.OutputChunk, 'type' | 'fileName'> & {
+type BundleItem = Pick<Rolldown.OutputChunk, 'fileName'> & {
+  type: 'chunk' | 'asset'
   moduleIds?: readonly string[]
   originalFileNames?: readonly string[]
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }

@@ -2,7 +2,7 @@
 // with its own page and zoom controls, and a Download button that tells the app page of every
 // tap once the app page has said it listens.
 
-import * as pdfjs from 'pdfjs-dist/build/pdf.mjs'
+import * as pdfjs from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { BRIDGE_READY, DOWNLOAD_TAPPED, documentAddress, downloadLabel, isBridgeMessage } from '@/platform/webview/bridge'
 import './viewer.css'
