@@ -10,9 +10,9 @@ const chunk = (fileName: string, moduleIds: string[], css: string[] = []) => ({
 const asset = (fileName: string, originalFileNames: string[]) => ({ type: 'asset' as const, fileName, originalFileNames })
 
 describe('the files kept on first use', () => {
-  it('are the chart, PDF and map chunks with their stylesheets and the libraries\' assets, never a page that loads them', () => {
+  it('are the PDF and map chunks with their stylesheets and the libraries\' assets, never a page that loads them', () => {
     const bundle = {
-      chart: chunk('assets/chart.js', ['/r/node_modules/echarts/core.js', '/r/node_modules/zrender/lib/zrender.js'], ['assets/chart.css']),
+      viewerLib: chunk('assets/pdf.js', ['/r/node_modules/pdfjs-dist/build/pdf.mjs'], ['assets/pdf.css']),
       viewer: chunk('assets/viewer.js', ['/r/hybrid/html/web/viewer.ts', '/r/node_modules/pdfjs-dist/build/pdf.mjs']),
       map: chunk('hybrid/html/openMap.js', ['/r/node_modules/leaflet/dist/leaflet-src.js'], ['hybrid/html/openMap.css']),
       // A page with one small map helper among its own modules stays in the precache.
@@ -22,7 +22,7 @@ describe('the files kept on first use', () => {
       logo: asset('static/logo.png', ['public/static/logo.png']),
     }
     expect([...onUseFiles(bundle)].sort()).toEqual(
-      ['assets/chart.css', 'assets/chart.js', 'assets/pdf.worker.min.mjs', 'assets/viewer.js', 'hybrid/html/openMap.css', 'hybrid/html/openMap.js'].sort(),
+      ['assets/pdf.css', 'assets/pdf.js', 'assets/pdf.worker.min.mjs', 'assets/viewer.js', 'hybrid/html/openMap.css', 'hybrid/html/openMap.js'].sort(),
     )
   })
 })

@@ -1,9 +1,8 @@
 // The installable web app: its manifest and a service worker that keeps what a signed-in day
 // needs without network (the app shell, the pages, the texts, the images and the sound) so that a
-// start without network opens the app. The chart, PDF and map code (the chart library, the map
-// and document pages with their libraries and the PDF worker) is not kept at install: it would
-// cost a driver's data right after the first start for pages that may never be opened. It is
-// kept on first use instead.
+// start without network opens the app. The PDF and map code (the map and document pages with
+// their libraries and the PDF worker) is not kept at install: it would cost a driver's data right
+// after the first start for pages that may never be opened. It is kept on first use instead.
 //
 // The worker never answers the server API: only the build's own files are kept, and navigations
 // (the app's own addresses) get the kept index.html. A new build installs beside the running one
@@ -25,8 +24,8 @@ const BACKGROUND_COLOUR = '#ffffff'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-/** Modules of the chart, PDF and map code: the libraries, and the map and document pages. */
-const ON_USE_MODULES = /[\\/]node_modules[\\/](echarts|zrender|pdfjs-dist|leaflet)[\\/]|[\\/]hybrid[\\/]html[\\/]/
+/** Modules of the PDF and map code: the libraries, and the map and document pages. */
+const ON_USE_MODULES = /[\\/]node_modules[\\/](pdfjs-dist|leaflet)[\\/]|[\\/]hybrid[\\/]html[\\/]/
 /** The cache of the files kept on first use. */
 export const ON_USE_CACHE = 'on-use'
 
@@ -38,7 +37,7 @@ type BundleItem = Pick<Rolldown.OutputChunk, 'fileName'> & {
 }
 
 /**
- * The build's files of the chart, PDF and map code: chunks made (nearly) only of those modules,
+ * The build's files of the PDF and map code: chunks made (nearly) only of those modules,
  * with their stylesheets and assets, and assets of those modules (the PDF worker, the documents'
  * stylesheets). A page chunk that merely loads such a chunk stays.
  */
@@ -107,8 +106,7 @@ export function pwa(options: { name: string; shortName: string; description: str
       clientsClaim: false,
       // Hashed names change with their content; the others are checked by revision.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
-      // The map and document pages (and their compressed copies) and the chart, PDF and map code
-      // are kept on first use.
+      // The map and document pages and the PDF and map code are kept on first use.
       manifestTransforms: [
         (entries) => ({
           manifest: entries.filter((entry) => !onUse.has(entry.url) && !/^hybrid\/html\/.*\.html$/.test(entry.url)),
