@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
 import { benchFirstScreen, FLOOR_DIR } from './bench/firstScreen.mjs'
+import { benchStatistics } from './bench/statistics.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -297,7 +298,7 @@ async function signIn(url) {
  * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize, signIn } and
  * prints its own table.
  */
-const BROWSER_BENCHES = [benchFirstScreen]
+const BROWSER_BENCHES = [benchFirstScreen, benchStatistics]
 
 async function runBrowserBenches(url, runs, outDir) {
   const { chromium } = await import('@playwright/test')
