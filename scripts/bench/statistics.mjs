@@ -41,7 +41,8 @@ function observeTaps() {
 }
 
 const FIRST_ROW = ['.transaction__card, .transaction__row']
-const CHARTS = ['[data-chart="mileage"] .uni-column-chart__plot svg', '[data-chart="volume"] .uni-column-chart__plot svg']
+// The charts' drawing surfaces (SVG, or a canvas where a chart library draws).
+const CHARTS = ['[data-chart="mileage"] svg, [data-chart="mileage"] canvas', '[data-chart="volume"] svg, [data-chart="volume"] canvas']
 
 async function quiet(page) {
   await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined)
