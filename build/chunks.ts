@@ -6,7 +6,14 @@
 //    pages use (radio, switch, stepper, search, ...), so a signed-out start never fetches them.
 //    The parts the first chunk already holds stay there, the pickers and sheets that only the
 //    dialog widgets use stay with them;
-//  - "signin": the sign-in page with its own components and helpers.
+//  - "common": the app's code that the sign-in pages share with the pages after sign-in (the
+//    composables, the confirmation helper, the password field, the kit's icon styles), so a
+//    signed-in start never fetches the sign-in page for them;
+//  - "signin": the sign-in page with its own components and helpers;
+//  - "api": the whole endpoint catalogue (start-up carries its first part);
+//  - "home": the home page with everything it imports that no group above took (its cards, the
+//    driver store, the formatting helpers), the tab bar and the templates' shared functions: what
+//    a signed-in start draws first. The pages after it share this code and always open after it.
 // The map pages are documents of their own: their code stays out of "main", and the few small
 // modules they share with the app get chunks of their own, so loading them never runs the app's
 // start: "shared" (settings, the bridge's message names, the loader of later chunks), which the
@@ -26,6 +33,9 @@ const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap|c
 // Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
 const HYBRID_ONLY = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/
+const COMMON = /[\\/]src[\\/](composables[\\/]|utils[\\/]confirmModal\.ts$|components[\\/]uni-password-field[\\/])|[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]style[\\/]/
+const CATALOGUE = /[\\/]src[\\/]api[\\/](index\.ts$|tables[\\/])/
+const HOME = /[\\/]src[\\/](pages[\\/]home[\\/]index\.vue|platform[\\/]pages[\\/]TabBar\.vue|plugins[\\/]templateHelpers\.ts)/
 
 export function chunkGroups(): Options {
   return {
@@ -36,7 +46,10 @@ export function chunkGroups(): Options {
       { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) && !HYBRID_ONLY.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
       { name: 'kit-more', test: KIT_MORE, priority: 2 },
+      { name: 'common', test: COMMON, priority: 2 },
+      { name: 'api', test: CATALOGUE, priority: 2 },
       { name: 'signin', test: SIGN_IN, priority: 1 },
+      { name: 'home', test: HOME, priority: 1 },
     ],
   }
 }

@@ -1,16 +1,31 @@
-// The files of a signed-out start's first page, for index.html's launch script to preload while
-// the app's entry is still on its way: the sign-in page's chunk with the chunks and stylesheets
-// it imports, and the start texts of each language (the script takes the device's). Everything
-// the entry itself loads is left out (the browser has it already).
+// The files of a start's first page, for index.html's launch script to preload while the app's
+// entry is still on its way. Signed out: the sign-in page's chunk with the chunks and stylesheets
+// it imports, and the start texts of each language. Signed in: the home page's chunks (with the
+// tab bar, the catalogue and the templates' functions, which it comes with) and each language's
+// start and page texts. Either way in a browser: the network plugin's browser side, which every
+// request waits for (it asks for the network type first). The script takes the device's language.
+// Everything the entry itself loads is left out (the browser has it already).
 import type { Plugin, Rolldown } from 'vite'
 
 const PLACEHOLDER = '/* first-page-files */ null'
 const SIGN_IN_PAGE = '/src/pages/login/index.vue'
+/** The home page and what its loader fetches beside it (src/pageLoaders.ts, the tab bar's part). */
+const HOME_PAGE = ['/src/pages/home/index.vue', '/src/api/index.ts', '/src/plugins/templateHelpers.ts', '/src/platform/pages/TabBar.vue']
 const START_TEXTS = { en: '/src/locales/catalogue.en.ts', 'zh-Hans': '/src/locales/catalogue.zh-Hans.ts' } as const
+const PAGE_TEXTS = { en: '/src/locales/en.ts', 'zh-Hans': '/src/locales/zh-Hans.ts' } as const
+const BROWSER_START = ['/node_modules/@capacitor/network/dist/esm/web.js']
+
+type Languages<T> = Record<keyof typeof START_TEXTS, T>
 
 export interface FirstPageFiles {
+  /** What any browser start fetches once the entry runs (nothing when the bundle has none of it). */
+  start: string[]
   signIn: string[]
-  texts: Record<keyof typeof START_TEXTS, string[]>
+  /** Each language's start texts (the sign-in page's). */
+  texts: Languages<string[]>
+  home: string[]
+  /** Each language's start and page texts (the home page's). */
+  homeTexts: Languages<string[]>
 }
 
 type Chunk = Pick<Rolldown.OutputChunk, 'fileName' | 'imports' | 'moduleIds' | 'isEntry'> & { viteMetadata?: { importedCss: Set<string> } }
@@ -37,12 +52,19 @@ export function firstPageFiles(bundle: Record<string, Chunk>): FirstPageFiles | 
   const holding = (suffix: string) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(suffix)))
   const entry = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/main.ts')))
   const signIn = holding(SIGN_IN_PAGE)
-  const en = holding(START_TEXTS.en)
-  const zh = holding(START_TEXTS['zh-Hans'])
-  if (!entry || !signIn || !en || !zh) return null
+  const home = HOME_PAGE.map(holding)
+  const texts = [START_TEXTS.en, START_TEXTS['zh-Hans'], PAGE_TEXTS.en, PAGE_TEXTS['zh-Hans']].map(holding)
+  if (!entry || !signIn || home.includes(undefined) || texts.includes(undefined)) return null
+  const [en, zh, enPages, zhPages] = texts as Chunk[]
   const loaded = new Set(closure(bundle, entry))
-  const fresh = (chunk: Chunk) => closure(bundle, chunk).filter((f) => !loaded.has(f)).map((f) => `./${f}`)
-  return { signIn: fresh(signIn), texts: { en: fresh(en), 'zh-Hans': fresh(zh) } }
+  const fresh = (...starts: Chunk[]) => [...new Set(starts.flatMap((chunk) => closure(bundle, chunk)))].filter((f) => !loaded.has(f)).map((f) => `./${f}`)
+  return {
+    start: fresh(...BROWSER_START.map(holding).filter((chunk): chunk is Chunk => chunk !== undefined)),
+    signIn: fresh(signIn),
+    texts: { en: fresh(en), 'zh-Hans': fresh(zh) },
+    home: fresh(...(home as Chunk[])),
+    homeTexts: { en: fresh(en, enPages), 'zh-Hans': fresh(zh, zhPages) },
+  }
 }
 
 export function firstPage(): Plugin {
@@ -55,7 +77,7 @@ export function firstPage(): Plugin {
         if (!html.includes(PLACEHOLDER) || !ctx.bundle) return html
         const files = firstPageFiles(ctx.bundle as unknown as Record<string, Chunk>)
         // A renamed page or texts module: the app still starts, only without the head start.
-        if (!files) console.warn('first-page-files: the sign-in page or a language\'s start texts are not in the bundle; nothing is preloaded')
+        if (!files) console.warn('first-page-files: the sign-in page, the home page or a language\'s texts are not in the bundle; nothing is preloaded')
         return html.replace(PLACEHOLDER, JSON.stringify(files).replace(/</g, '\\u003c'))
       },
     },

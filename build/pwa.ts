@@ -1,5 +1,8 @@
-// The installable web app: its manifest and a service worker that keeps the whole app shell (every
-// file of the build) so that a start without network opens the app.
+// The installable web app: its manifest and a service worker that keeps what a signed-in day
+// needs without network (the app shell, the pages, the texts, the images and the sound) so that a
+// start without network opens the app. The PDF and map code (the map and document pages with
+// their libraries and the PDF worker) is not kept at install: it would cost a driver's data right
+// after the first start for pages that may never be opened. It is kept on first use instead.
 //
 // The worker never answers the server API: only the build's own files are kept, and navigations
 // (the app's own addresses) get the kept index.html. A new build installs beside the running one
@@ -7,7 +10,7 @@
 // take over (see src/platform/serviceWorker.ts). Registration is the app's own, so the plugin
 // injects no script.
 import { VitePWA } from 'vite-plugin-pwa'
-import type { PluginOption } from 'vite'
+import type { Plugin, PluginOption, Rolldown } from 'vite'
 
 /** Server paths the worker must leave to the network (the API, uploaded files, the simulator). */
 export const NETWORK_ONLY_PATHS = ['/app/', '/system/', '/mdm/', '/tms/', '/common/', '/external/', '/oss/', '/files/', '/login', '/logout', '/captchaImage', '/cloud/', '/__sim', '/sim/']
@@ -21,8 +24,49 @@ const BACKGROUND_COLOUR = '#ffffff'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** Modules of the PDF and map code: the libraries, and the map and document pages. */
+const ON_USE_MODULES = /[\\/]node_modules[\\/](pdfjs-dist|leaflet)[\\/]|[\\/]hybrid[\\/]html[\\/]/
+/** The cache of the files kept on first use. */
+export const ON_USE_CACHE = 'on-use'
+
+type BundleItem = Pick<Rolldown.OutputChunk, 'fileName'> & {
+  type: 'chunk' | 'asset'
+  moduleIds?: readonly string[]
+  originalFileNames?: readonly string[]
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
+}
+
+/**
+ * The build's files of the PDF and map code: chunks made (nearly) only of those modules,
+ * with their stylesheets and assets, and assets of those modules (the PDF worker, the documents'
+ * stylesheets). A page chunk that merely loads such a chunk stays.
+ */
+export function onUseFiles(bundle: Record<string, BundleItem>): Set<string> {
+  const files = new Set<string>()
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk') {
+      const ids = item.moduleIds ?? []
+      if (ids.length === 0 || ids.filter((id) => ON_USE_MODULES.test(id)).length < ids.length * 0.9) continue
+      files.add(item.fileName)
+      for (const file of [...(item.viteMetadata?.importedCss ?? []), ...(item.viteMetadata?.importedAssets ?? [])]) files.add(file)
+    } else if ((item.originalFileNames ?? []).some((name) => ON_USE_MODULES.test(`/${name}`))) {
+      files.add(item.fileName)
+    }
+  }
+  return files
+}
+
 export function pwa(options: { name: string; shortName: string; description: string }): PluginOption {
-  return VitePWA({
+  // Filled when the bundle is written, read when the worker's list is made (after it).
+  const onUse = new Set<string>()
+  const collect: Plugin = {
+    name: 'service-worker-on-use-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of onUseFiles(bundle as unknown as Record<string, BundleItem>)) onUse.add(file)
+    },
+  }
+  return [collect, VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
@@ -62,6 +106,28 @@ export function pwa(options: { name: string; shortName: string; description: str
       clientsClaim: false,
       // Hashed names change with their content; the others are checked by revision.
       dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      // The map and document pages and the PDF and map code are kept on first use.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.filter((entry) => !onUse.has(entry.url) && !/^hybrid\/html\/.*\.html$/.test(entry.url)),
+          warnings: [],
+        }),
+      ],
+      runtimeCaching: [
+        {
+          // Hashed files never change: the kept copy answers. Bounded, so that the code of older
+          // builds goes in time.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(assets|hybrid\/html)\/.+-[A-Za-z0-9_-]{8}\.(m?js|css)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: ON_USE_CACHE, expiration: { maxEntries: 40, purgeOnQuotaError: true } },
+        },
+        {
+          // The map and document pages: the network's copy when there is one, else the kept one.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/hybrid\/html\/.+\.html$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: `${ON_USE_CACHE}-pages`, expiration: { maxEntries: 8 } },
+        },
+      ],
     },
-  })
+  })]
 }

@@ -226,3 +226,43 @@ test.describe('the launch screen logo', () => {
     release()
   })
 })
+
+// A signed-in start: index.html asks for the home page's code and the texts of the device's
+// language while the app's code is on its way, the launch's calls and the current task go out
+// once each, and nothing of the other language or of the sign-in page is fetched.
+test.describe('a signed-in start in English', () => {
+  test.use({ locale: 'en-US' })
+
+  test('fetches the home page beside the app code, no Chinese texts and no sign-in page, and asks each launch call once', async ({ page, sim }) => {
+    await seedStorage(page, { token: await sim.signIn() })
+    await sim.clearRequests()
+    const urls = record(page)
+    const release = await holdAppCode(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect.poll(() => urls.some((u) => /\/assets\/home-[\w-]+\.js$/.test(u))).toBe(true)
+    await expect.poll(() => urls.some((u) => /\/assets\/en-[\w-]+\.js$/.test(u))).toBe(true)
+    release()
+    await expect(page.getByText('Current Tasks', { exact: true })).toBeVisible()
+    await expect(page.locator('.uni-current-tasks:not([data-task-type=""])')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+
+    const paths = urls.map((u) => new URL(u).pathname)
+    expect(paths.filter((p) => /(catalogue\.|titles\.)?zh-Hans-[\w-]+\.js$/.test(p))).toEqual([])
+    expect(paths.some((p) => SIGN_IN_CHUNK.test(p))).toBe(false)
+
+    // Before the first 10 s poll could ask again.
+    const requests = await sim.requests()
+    const first = requests[0].at
+    const asked = (path: string) => requests.filter((r) => r.at - first < 8000 && r.path === path).length
+    for (const path of [
+      '/system/config/configKey/sys.date.format',
+      '/system/config/configKey/google_map_service_key',
+      '/system/dict/data/type/mdm_driver_work_status',
+      '/system/dict/data/type/mdm_driver_status',
+      '/app/driver/my/queryDriverBasicMsg',
+      '/app/driver/task/queryMyNowTask',
+    ]) {
+      expect.soft(asked(path), path).toBe(1)
+    }
+  })
+})

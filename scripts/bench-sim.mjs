@@ -2,15 +2,17 @@
 //
 //   node scripts/bench-sim.mjs [--seconds 60] [--connections 32]   (also part of npm run bench)
 //
-// Starts the simulator on a free loopback port (its own data folder, control API off), signs the
-// four demo drivers in, warms up for a few seconds, then reads the server's resident memory,
+// Starts the simulator on a free loopback port (its own data folder, the control API on loopback
+// for the memory reading), signs the four demo drivers in, warms up for a few seconds, then reads
+// the server's live memory after a full garbage collection (heap and the tracks' typed arrays),
 // sends live reports (one every 2 s of each driver's phone clock, a truck moving at about 40 km/h)
 // with a resent batch of 50 samples every 20th request, for the given time, from a fixed number
 // of keep-alive connections, and reads the memory again. Prints requests per second, latency, and
-// the memory before and after; fails (exit 1) when memory grew by more than 20 MB.
+// the memory before and after and the longest track kept against its bound; fails (exit 1) when
+// memory grew by more than 20 MB.
 // Only loopback is ever called; every process it starts is stopped again.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -32,14 +34,15 @@ function freePort() {
   })
 }
 
-/** Resident memory of a process in MB, from /proc (Linux), or null elsewhere. */
-function rssMb(pid) {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-    return m ? Number(m[1]) / 1024 : null
-  } catch {
-    return null
-  }
+/**
+ * The server's live memory in MB after a full garbage collection: its JS heap and the typed
+ * arrays of the drivers' tracks (the resident size swings by tens of MB with the collector).
+ */
+async function liveMemoryMb(base) {
+  const res = await fetch(`${base}/__sim/heap`, { signal: AbortSignal.timeout(10_000) })
+  const { data } = await res.json()
+  if (!data?.gc) throw new Error('the simulator could not collect garbage (node without --expose-gc)')
+  return { heap: data.heapUsedMb, buffers: data.arrayBuffersMb, total: data.heapUsedMb + data.arrayBuffersMb, trackBound: data.trackBound }
 }
 
 function percentile(sorted, p) {
@@ -50,9 +53,10 @@ function percentile(sorted, p) {
 async function startSimulator(dataDir) {
   const port = await freePort()
   // node itself, not a wrapper: its pid is the process whose memory is read.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // --expose-gc: the memory is read after a full collection (GET /__sim/heap, on loopback only).
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), SIM_QUIET: '1', SIM_CONTROL: 'off', CAPTCHA: 'off' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), SIM_QUIET: '1', SIM_CONTROL: 'on', CAPTCHA: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -144,23 +148,26 @@ export async function benchSimulator({ seconds = 60, connections = 32 } = {}) {
     console.log(`\nSimulator under position reports: ${connections} connections, ${DRIVERS.length} drivers, ${sim.base}`)
     await load(sim.base, fleet, WARM_UP_MS, connections)
     await new Promise((r) => setTimeout(r, 1000))
-    const before = rssMb(sim.child.pid)
+    const before = await liveMemoryMb(sim.base)
     const run = await load(sim.base, fleet, seconds * 1000, connections)
     await new Promise((r) => setTimeout(r, 1000))
-    const after = rssMb(sim.child.pid)
+    const after = await liveMemoryMb(sim.base)
     const rows = [
       ['requests', String(run.requests)],
       ['requests per second', (run.requests / run.seconds).toFixed(0)],
       ['errors', String(run.errors)],
       ['latency p50 / p99', `${percentile(run.latencies, 50).toFixed(1)} / ${percentile(run.latencies, 99).toFixed(1)} ms`],
-      ['server memory before', before === null ? 'n/a' : `${before.toFixed(1)} MB`],
-      [`server memory after ${seconds} s`, after === null ? 'n/a' : `${after.toFixed(1)} MB`],
+      ['server memory before (after GC)', `${before.total.toFixed(1)} MB (heap ${before.heap.toFixed(1)}, buffers ${before.buffers.toFixed(1)})`],
+      [`server memory after ${seconds} s (after GC)`, `${after.total.toFixed(1)} MB (heap ${after.heap.toFixed(1)}, buffers ${after.buffers.toFixed(1)})`],
     ]
-    const growth = before !== null && after !== null ? after - before : null
-    if (growth !== null) rows.push(['growth', `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB (budget ${MEMORY_BUDGET_MB} MB)`])
+    const state = await (await fetch(`${sim.base}/__sim/state`, { signal: AbortSignal.timeout(10_000) })).json()
+    const kept = Math.max(0, ...state.data.drivers.map((d) => d.samples))
+    rows.push(['longest track kept', `${kept} samples (bound ${after.trackBound} per driver)`])
+    const growth = after.total - before.total
+    rows.push(['growth', `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB (budget ${MEMORY_BUDGET_MB} MB)`])
     const width = Math.max(...rows.map(([k]) => k.length))
     for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`)
-    const ok = growth === null || growth <= MEMORY_BUDGET_MB
+    const ok = growth <= MEMORY_BUDGET_MB && kept <= after.trackBound
     if (!ok) console.error(`  memory grew by more than ${MEMORY_BUDGET_MB} MB`)
     if (run.errors > 0) console.error(`  ${run.errors} requests failed`)
     return ok && run.errors === 0

@@ -12,7 +12,7 @@
 //
 // Every process it starts is stopped again, also when a step fails or the run is interrupted.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, posix, resolve } from 'node:path'
@@ -20,8 +20,10 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium } from './chromium.mjs'
 import { measureQueue, printQueue } from './bench-queue.mjs'
-import { benchFirstScreen } from './bench/firstScreen.mjs'
+import { benchFirstScreen, FLOOR_DIR } from './bench/firstScreen.mjs'
 import { benchLists } from './bench/lists.mjs'
+import { benchStatistics } from './bench/statistics.mjs'
+import { benchLighthouse } from './bench/lighthouse.mjs'
 import { benchSimulator } from './bench-sim.mjs'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -30,14 +32,14 @@ const PORT_RANGE = [4800, 4899]
 const LOGIN_PAGE = 'src/pages/login/index.vue'
 const SIGN_IN_GROUP = 'signin'
 const START_TEXTS_EN = 'src/locales/catalogue.en.ts'
-// The whole bench must stay well inside a five-minute shell limit.
-const OVERALL_TIMEOUT_MS = 280_000
+// The whole bench takes about five minutes with its defaults; this stops a hung one.
+const OVERALL_TIMEOUT_MS = 400_000
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 // ---------------------------------------------------------------- arguments
 
 function parseArgs(argv) {
-  const options = { runs: 5, simSeconds: 60 }
+  const options = { runs: 5, simSeconds: 60, audits: 3 }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     const [name, inline] = arg.split('=', 2)
@@ -51,6 +53,11 @@ function parseArgs(argv) {
       const seconds = Number(value)
       if (!Number.isInteger(seconds) || seconds < 0 || seconds > 120) throw new UsageError(`--sim-seconds needs a whole number from 0 to 120, not "${value ?? ''}"`)
       options.simSeconds = seconds
+    } else if (name === '--audits') {
+      const value = inline ?? argv[++i]
+      const audits = Number(value)
+      if (!Number.isInteger(audits) || audits < 0 || audits > 20) throw new UsageError(`--audits needs a whole number from 0 to 20, not "${value ?? ''}"`)
+      options.audits = audits
     } else if (name === '--help' || name === '-h') {
       options.help = true
     } else {
@@ -62,9 +69,10 @@ function parseArgs(argv) {
 
 class UsageError extends Error {}
 
-const USAGE = `usage: npm run bench [-- --runs N] [-- --sim-seconds S]
+const USAGE = `usage: npm run bench [-- --runs N] [-- --sim-seconds S] [-- --audits A]
   --runs N           measurements in Chromium per bench (default 5; 0 measures bytes only)
-  --sim-seconds S    seconds of position reports against the simulator (default 60; 0 skips it)`
+  --sim-seconds S    seconds of position reports against the simulator (default 60; 0 skips it)
+  --audits A         runs of the page-audit tool on the sign-in page (default 3; 0 skips them)`
 
 // ---------------------------------------------------------------- processes
 
@@ -132,15 +140,19 @@ function cleanUpNow() {
 
 // ---------------------------------------------------------------- build
 
-async function build(outDir) {
-  const proc = startProcess('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
-    env: { APP_ENV: 'dev', APP_BASE_URL: '' },
-  })
+async function viteBuild(args, env = {}) {
+  const proc = startProcess('npx', ['vite', 'build', ...args], { env })
   const { code, signal } = await proc.exited
   if (code !== 0) {
     process.stderr.write(proc.output())
     throw new Error(`the build failed (${signal ?? `exit code ${code}`})`)
   }
+}
+
+/** The app, and the floor page beside it (served by the same simulator, measured against the app). */
+async function build(outDir) {
+  await viteBuild(['--outDir', outDir, '--emptyOutDir', '--manifest'], { APP_ENV: 'dev', APP_BASE_URL: '' })
+  await viteBuild(['--config', 'scripts/bench/floor/vite.config.mjs', '--outDir', join(outDir, FLOOR_DIR), '--emptyOutDir'])
 }
 
 // ---------------------------------------------------------------- bytes
@@ -250,6 +262,7 @@ async function freePort() {
 async function startSimulator(distDir, dataDir) {
   const port = await freePort()
   const proc = startProcess('npx', ['tsx', 'server/src/main.ts'], {
+    // The control API (on loopback only) reveals the captcha's code for the signed-in starts.
     env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, DATA_DIR: dataDir, SIM_QUIET: '1', SIM_CONTROL: 'on' },
   })
   const url = `http://127.0.0.1:${port}/`
@@ -273,20 +286,34 @@ async function startSimulator(distDir, dataDir) {
   throw new Error(`the simulator did not answer on ${url} within 60 s:\n${proc.output()}`)
 }
 
+/** A fresh token of the first demo driver, signed in through the app's own API. */
+async function signIn(url) {
+  const call = async (path, init) => (await fetch(new URL(path, url), { signal: AbortSignal.timeout(10_000), ...init })).json()
+  const captcha = await call('captchaImage')
+  const form = { tenantCode: '', username: 'driver1', password: 'driver123' }
+  if (captcha.captchaOnOff) {
+    form.uuid = String(captcha.uuid ?? '')
+    form.code = (await call(`__sim/captcha/${encodeURIComponent(form.uuid)}`)).data.code
+  }
+  const res = await call('login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(form) })
+  if (res.code !== 200 || typeof res.token !== 'string') throw new Error(`the demo driver's sign-in failed: ${res.code} ${res.msg ?? ''}`)
+  return res.token
+}
+
 // ---------------------------------------------------------------- browser benches
 
 /**
  * The benches that run in the browser against the simulator serving the build, one after the
- * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize } and
+ * other in one Chromium. Each is called with { url, browser, runs, table, outDir, gzipSize, signIn } and
  * prints its own table.
  */
-const BROWSER_BENCHES = [benchFirstScreen, benchLists]
+const BROWSER_BENCHES = [benchFirstScreen, benchLists, benchStatistics]
 
 async function runBrowserBenches(url, runs, outDir) {
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ headless: true, executablePath: ensureChromium(), args: CHROMIUM_ARGS })
   try {
-    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)) })
+    for (const bench of BROWSER_BENCHES) await bench({ url, browser, runs, table, outDir, gzipSize: (file) => gzipSize(join(outDir, file)), signIn: () => signIn(url) })
   } finally {
     await browser.close()
   }
@@ -315,6 +342,30 @@ function printBytes(bytes) {
   }
 }
 
+/** What the service worker keeps at install (its precache list), against the whole build. */
+function measurePrecache(outDir) {
+  const sw = readFileSync(join(outDir, 'sw.js'), 'utf8')
+  const kept = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))]
+  const built = [...walk(outDir, '')].filter((f) => !/\.(br|gz)$/.test(f) && !f.startsWith('.vite/') && !f.startsWith(`${FLOOR_DIR}/`))
+  const sum = (list) => list.reduce((total, f) => total + gzipSize(join(outDir, f)), 0)
+  const left = built.filter((f) => !kept.includes(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f))
+  console.log('\nService worker precache (gzip -9)\n')
+  console.log(table(['', 'files', 'gzip'], [
+    ['kept at install', String(kept.length), kb(sum(kept))],
+    ['kept on first use or not at all', String(left.length), kb(sum(left))],
+  ]))
+  const largest = left.map((f) => [f, gzipSize(join(outDir, f))]).sort((a, b) => b[1] - a[1]).slice(0, 6)
+  console.log(`  largest left to first use: ${largest.map(([f, size]) => `${f} ${kb(size)}`).join(', ')}`)
+}
+
+function* walk(root, dir) {
+  for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+    const path = dir ? `${dir}/${entry.name}` : entry.name
+    if (entry.isDirectory()) yield* walk(root, path)
+    else yield path
+  }
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -335,11 +386,13 @@ async function main() {
     await build(outDir)
     const bytes = { ...measureBytes(outDir), outDir }
     printBytes(bytes)
+    measurePrecache(outDir)
 
     if (options.runs > 0) {
       simulator = await startSimulator(outDir, join(work, 'sim-data'))
       console.log(`\nSimulator serving the build on ${simulator.url}`)
       await runBrowserBenches(simulator.url, options.runs, outDir)
+      if (options.audits > 0) await benchLighthouse({ url: simulator.url, runs: options.audits, table, chromePath: ensureChromium() })
       await stopProcess(simulator.proc)
       simulator = null
     }

@@ -1,6 +1,7 @@
 // Start-up, in order: the platform services (the storage mirror loaded before anything reads
-// it), texts and language, the store from its stored keys, the shared functions, then mount,
-// the lifecycle handlers and the first page.
+// it), the language (before anything fetches texts), the first page's code and the start texts
+// on their way, the store from its stored keys, on a signed-in start the launch's calls and the
+// first task request, the shared functions, then mount, the lifecycle handlers and the first page.
 
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
@@ -9,7 +10,7 @@ import { createDefaultPlatform } from '@/platform/default'
 import { warmUpToast } from '@/platform/ui'
 import { browserHistory, pageStack } from '@/platform/pages'
 import { withTabBar } from '@/platform/pages/tabBarPart'
-import { chooseLanguageAtStart, platformDialogTexts } from '@/locales'
+import { chooseLanguageAtStart, chooseStartLanguage, platformDialogTexts } from '@/locales'
 import { useAppStore } from '@/store'
 import { connectRequestClient, useSessionStore } from '@/store/session'
 import { followSessionsBeforeDriverStore } from '@/store/driverSession'
@@ -17,10 +18,11 @@ import { followSessionWork } from '@/store/sessionWork'
 import { globalsPlugin } from '@/plugins/globals'
 import { FIRST_PAGE, PAGE_REGISTRY, SIGN_IN_PAGE, TAB_BAR, WINDOW_DEFAULTS } from '@/pages'
 import { PAGE_LOADERS, withSharedPageCode } from '@/pageLoaders'
-import { installBackKey, onHide, onLaunch, onShow } from '@/app/launch'
+import { installBackKey, onHide, onLaunch, onShow, startLaunchCalls } from '@/app/launch'
 import { lazyDeviceHelpers } from '@/app/lazyDeviceHelpers'
 import { DEVICE_HELPERS } from '@/components/deviceHelpers'
 import { askLoginLogoEarly } from '@/pages/login/logo'
+import { sendFirstTaskRequest } from '@/pages/home/firstTask'
 import { APP_ENV } from '@/config'
 import { installDevHooks } from '@/app/devHooks'
 import App from './App.vue'
@@ -109,14 +111,13 @@ async function start(): Promise<void> {
   })
   installPlatform(await createDefaultPlatform(pageStack))
   await platform.storage.load()
-  // The first page's code and the texts of the language come over the network side by side.
+  // The language first: the first page's loader fetches its texts in it. Then the first page's
+  // code and the texts of the language come over the network side by side.
+  chooseStartLanguage()
   pageStack.preload(FIRST_PAGE)
+  const startTexts = chooseLanguageAtStart()
   await yieldToBrowser()
 
-  document.documentElement.lang = await chooseLanguageAtStart()
-  platform.ui.setDefaultTexts(platformDialogTexts())
-
-  await yieldToBrowser()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -125,6 +126,14 @@ async function start(): Promise<void> {
   followSessionsBeforeDriverStore()
   // The alert poll and location reporting start with the session, whatever page is on top.
   followSessionWork()
+  // Before anything can answer with a message.
+  document.documentElement.lang = await startTexts
+  platform.ui.setDefaultTexts(platformDialogTexts())
+  // Signed in: the launch's calls and the home page's first task request go out now, while the
+  // first page's code is still arriving; the launch handler and the page take their answers.
+  if (startLaunchCalls()) sendFirstTaskRequest()
+
+  await yieldToBrowser()
   // A signed-out start shows the sign-in page, whose logo is the largest thing on it: its address
   // is asked for now, beside the page's code.
   if (pageStack.landing(FIRST_PAGE) === SIGN_IN_PAGE) void askLoginLogoEarly().then(showLogoOnLaunchScreen)

@@ -63,6 +63,10 @@
  *                                              (last 300) { at, method, path, query, headers, body },
  *                                              newest last; DELETE /__sim/requests clears the list
  *   GET    /__sim/console/                     the dispatcher console page
+ *   GET    /__sim/heap                         -> data: { gc, heapUsedMb, arrayBuffersMb, trackBound } the
+ *                                              server's memory in use after a full garbage collection
+ *                                              (gc: true; only when node runs with --expose-gc, else as it
+ *                                              stands) and the most samples a driver's track keeps
  *
  * DriverView: { username, driverName, licensePlateNo, plantName, workStatus, signedIn,
  *               taskType, loadOrderStatus, loadOrderId, loadOrderCode, pending: { step, at } | null,
@@ -78,6 +82,7 @@ import { SCENARIO_LIST as SCENARIOS, type ScenarioName, type ScenarioOptions } f
 import type { FaultSpec } from './faults.js'
 import { repoRoot } from './config.js'
 import { checkControlAccess } from './guard.js'
+import { MAX_SAMPLES } from './samples.js'
 import type { FileStore } from './files.js'
 
 const str = { type: 'string', maxLength: 200 } as const
@@ -223,6 +228,16 @@ export async function registerControl(app: FastifyInstance, sim: Sim, files?: Fi
       const path = (request.body && typeof request.body === 'object' ? request.body.path : undefined) ?? request.query.path
       sim.faults.clear(typeof path === 'string' ? path : undefined)
       return { code: 200, msg: 'ok', data: sim.faults.list() }
+    })
+
+    // What the load bench reads: the resident size swings by tens of MB with the collector's
+    // timing, the live heap after a full collection does not.
+    scope.get('/__sim/heap', async () => {
+      const collect = (globalThis as { gc?: () => void }).gc
+      collect?.()
+      const memory = process.memoryUsage()
+      const mb = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10
+      return { code: 200, msg: 'ok', data: { gc: typeof collect === 'function', heapUsedMb: mb(memory.heapUsed), arrayBuffersMb: mb(memory.arrayBuffers), trackBound: MAX_SAMPLES } }
     })
 
     scope.get<{ Params: { uuid: string } }>('/__sim/captcha/:uuid', async (request) => {

@@ -97,6 +97,23 @@ describe('control API', () => {
     }
   })
 
+  it('reads the memory after a collection when the collector is exposed, and says when it is not', async () => {
+    t = await makeApp()
+    const read = async () => (await t.call('/__sim/heap', { method: 'GET' })).data as { gc: boolean; heapUsedMb: number; arrayBuffersMb: number; trackBound: number }
+    const without = await read()
+    expect(without.gc).toBe(false)
+    const gc = vi.fn()
+    vi.stubGlobal('gc', gc)
+    try {
+      const withGc = await read()
+      expect(gc).toHaveBeenCalledTimes(1)
+      expect(withGc).toMatchObject({ gc: true, trackBound: 43_200 })
+      expect(withGc.heapUsedMb).toBeGreaterThan(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('answers remote addresses with 403', async () => {
     t = await makeApp()
     const res = await t.app.inject({ method: 'GET', url: '/__sim/state', remoteAddress: '10.1.2.3' })

@@ -1,5 +1,5 @@
 // The part of the endpoint catalogue that start-up, the stores and the sign-in pages call: the
-// common table and the captcha. It is all of the catalogue the first screen carries; the whole
+// common table, the captcha and the current task (asked for at a signed-in start). It is all of the catalogue the first screen carries; the whole
 // catalogue (`@/api`) comes with the pages that use it, and `loadCatalogue` fetches it for code
 // that runs outside a page.
 
@@ -8,9 +8,10 @@ import { tableCalls } from './calls'
 import type { ApiCatalogue } from './index'
 import { captchaEntry } from './tables/captcha'
 import { commonApi } from './tables/commonApi'
+import { firstTaskEntry } from './tables/firstTask'
 
 /** The calls of the first screen; each is the same endpoint as the catalogue's call of that name. */
-export const START_API = tableCalls({ ...commonApi, ...captchaEntry })
+export const START_API = tableCalls({ ...commonApi, ...captchaEntry, ...firstTaskEntry })
 
 let loaded: ApiCatalogue | null = null
 

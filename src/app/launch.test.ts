@@ -4,7 +4,7 @@ import { answer, deferred, fail, installFakePlatform, type FakePlatform, type Fa
 import type { HttpResult, PushPayload } from '@/platform'
 import { useAppStore, TASK_POPUP_PAGE } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
-import { installBackKey, NEWS_PAGE, onHide, onLaunch, onShow, PUSH_TAP_DELAY_MS } from './launch'
+import { installBackKey, NEWS_PAGE, onHide, onLaunch, onShow, PUSH_TAP_DELAY_MS, startLaunchCalls } from './launch'
 import { PAGES } from '@/pages'
 
 const DATE_KEY = '/system/config/configKey/sys.date.format'
@@ -57,6 +57,23 @@ describe('launch with a stored token', () => {
     expect(fake.app.clearedWindowFlags).toEqual([8192])
     // The driver record was asked for beside the settings.
     expect(fake.http.sent('/system/dict/data/type').length).toBeGreaterThan(0)
+  })
+
+  it('started ahead of mounting, the launch handler waits for those calls and asks nothing twice', async () => {
+    setUp()
+    fake.http.route(DATE_KEY, answer({ code: 200, msg: 'dd/MM/yyyy' }))
+    fake.http.route(MAP_KEY, answer({ code: 200, msg: 'map-key-1' }))
+    expect(startLaunchCalls()).toBe(true)
+    await flushPromises()
+    expect(fake.http.sent(DATE_KEY)).toHaveLength(1)
+    expect(fake.http.sent('/queryDriverBasicMsg')).toHaveLength(1)
+    await onLaunch()
+    expect(useAppStore().googleMapKey).toBe('map-key-1')
+    expect(deviceSetUpDone()).toBe(true)
+    expect([fake.http.sent(DATE_KEY), fake.http.sent(MAP_KEY), fake.http.sent('/queryDriverBasicMsg')].map((sent) => sent.length)).toEqual([1, 1, 1])
+    // The next start (a restart of the app) asks again.
+    await onLaunch()
+    expect(fake.http.sent(DATE_KEY)).toHaveLength(2)
   })
 
   it('keeps the defaults for an empty msg and still asks for the second key', async () => {

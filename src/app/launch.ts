@@ -24,15 +24,34 @@ function onPushTap(payload: PushPayload): void {
   }, PUSH_TAP_DELAY_MS)
 }
 
+/** The launch's server calls of this start, once started. */
+let launchCalls: Promise<void> | null = null
+
+/**
+ * The launch handler's first step: with a stored token, the driver record (not waited for) and
+ * the tenant's two settings, one after the other. Start-up sends them as soon as storage is
+ * read and the request client is connected, ahead of mounting; the launch handler then waits
+ * for these same calls instead of asking again. Answers whether they were started.
+ */
+export function startLaunchCalls(): boolean {
+  if (launchCalls) return true
+  if (!platform.storage.get('token')) return false
+  void useAppStore().getUserInfo()
+  launchCalls = loadTenantSettings()
+  return true
+}
+
 /**
  * Launch handler. With a stored token it waits for the tenant's two settings (the driver
  * record loads beside them) before it sets up orientation, push and the client id report.
  */
 export async function onLaunch(): Promise<void> {
   const store = useAppStore()
-  if (platform.storage.get('token')) {
-    void store.getUserInfo()
-    await loadTenantSettings()
+  if (startLaunchCalls()) {
+    const calls = launchCalls
+    // A restart of the app sends them again.
+    launchCalls = null
+    await calls
   }
   if (platform.os === 'android') platform.app.clearWindowFlag(WINDOW_FLAG_SECURE)
   platform.app.lockPortrait().catch(() => {

@@ -119,11 +119,19 @@ export function setLanguage(lang: Language): void {
  * earlier run, and the catalogue then follows the stored value.
  */
 export async function chooseLanguageAtStart(): Promise<Language> {
+  await loadPart(chooseStartLanguage(), 'start')
+  return language.value
+}
+
+/**
+ * The start-up choice alone, before any text is fetched: whatever loads texts next (the first
+ * page's loader) loads them in this language.
+ */
+export function chooseStartLanguage(): Language {
   const chosen: Language = platform.app.getLocale() === 'zh-Hans' ? 'zh-Hans' : 'en'
   platform.storage.set('language', chosen)
   const stored = platform.storage.get('language')
   language.value = isLanguage(stored) ? stored : chosen
-  await loadPart(language.value, 'start')
   return language.value
 }
 

@@ -155,6 +155,34 @@ describe('getUserInfo', () => {
     await after
     expect(store.userInfo.driverName).toBe('Current')
   })
+
+  it("a joining call shares the load in flight of the same session, and starts its own after it or for another session", async () => {
+    const p = installFakePlatform({ storage: { token: 'tok-1' } })
+    const [launch, afterIt, otherSession] = holdDriverRecords(p, 3)
+    const store = useAppStore()
+    const first = store.getUserInfo()
+    await flushPromises()
+    const joined = store.getUserInfo({ join: true })
+    await flushPromises()
+    expect(p.http.sent('/mdm_driver_work_status')).toHaveLength(1)
+    expect(p.http.sent('/queryDriverBasicMsg')).toHaveLength(1)
+    launch.resolve(answer({ code: 200, data: { driverName: 'Li' } }))
+    await joined
+    await first
+    expect(store.userInfo.driverName).toBe('Li')
+
+    // Nothing in flight any more: a joining call loads.
+    const next = store.getUserInfo({ join: true })
+    await flushPromises()
+    p.storage.set('token', 'tok-2')
+    const other = store.getUserInfo({ join: true })
+    await flushPromises()
+    expect(p.http.sent('/queryDriverBasicMsg')).toHaveLength(3)
+    afterIt.resolve(answer({ code: 200, data: { driverName: 'Old session' } }))
+    otherSession.resolve(answer({ code: 200, data: { driverName: 'New session' } }))
+    await Promise.all([next, other])
+    expect(store.userInfo.driverName).toBe('New session')
+  })
 })
 
 describe('getCid', () => {

@@ -259,14 +259,29 @@ export const useAppStore = defineStore('app', () => {
   let userInfoStarted = 0
   let userInfoCommitted = 0
 
+  /** The load on its way, with the token it reads for. */
+  let userInfoLoading: { token: string; done: Promise<void> } | null = null
+
   /**
    * Reload the driver record. Each call starts its own load, so a call right after a change
    * (leaving the queue, a new sign-in) reads the record after that change; an older answer never
-   * overwrites a newer one, nor the record of a later session.
+   * overwrites a newer one, nor the record of a later session. With `join`, a call made while a
+   * load of the same session is on its way shares it instead (the home page's poll, which the
+   * launch has just asked for the record).
    */
-  async function getUserInfo(): Promise<void> {
-    const mine = ++userInfoStarted
+  function getUserInfo(options: { join?: boolean } = {}): Promise<void> {
     const token = platform.storage.get('token') ?? ''
+    if (options.join && userInfoLoading?.token === token) return userInfoLoading.done
+    const loading = { token, done: loadUserInfo(token) }
+    userInfoLoading = loading
+    void loading.done.finally(() => {
+      if (userInfoLoading === loading) userInfoLoading = null
+    })
+    return loading.done
+  }
+
+  async function loadUserInfo(token: string): Promise<void> {
+    const mine = ++userInfoStarted
     try {
       const workStatus = await START_API.getDicts({ method: 'GET', params: ['mdm_driver_work_status'] })
       const driverStatus = await START_API.getDicts({ method: 'GET', params: ['mdm_driver_status'] })

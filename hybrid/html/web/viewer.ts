@@ -2,8 +2,8 @@
 // with its own page and zoom controls, and a Download button that tells the app page of every
 // tap once the app page has said it listens.
 
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
+import * as pdfjs from 'pdfjs-dist'
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { BRIDGE_READY, DOWNLOAD_TAPPED, documentAddress, downloadLabel, isBridgeMessage } from '@/platform/webview/bridge'
 import { PDF_SIGNATURE_LENGTH, isPdfDocument } from '@/platform/pdfDocument'
 import './viewer.css'

@@ -2,12 +2,14 @@
 // Name -> path. Call forms are noted where a caller needs more than `data`; the method is POST
 // unless noted.
 
+import { firstTaskEntry } from './firstTask'
+
 export const tasksApi = {
   tasksApiQueryHomeDriverMsg: '/app/driver/task/queryHomeDriverMsg',
   tasksApiButtonForLineUpStart: '/app/driver/task/buttonForLineUpStart',
   tasksApiButtonForLineUpEnd: '/app/driver/task/buttonForLineUpEnd',
   tasksApiQueryMyTruckPlantList: '/app/driver/task/queryMyTruckPlantList',
-  tasksApiQueryMyNowTask: '/app/driver/task/queryMyNowTask',
+  ...firstTaskEntry,
   tasksApiQueryMyNowTaskMsgForMobilePhone: '/app/driver/task/queryMyNowTaskMsgForMobilePhone',
   tasksApiButtonForRejectTask: '/app/driver/task/buttonForRejectTask',
   tasksApiButtonForAcceptTask: '/app/driver/task/buttonForAcceptTask',

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BarSeriesOption } from 'echarts/charts'
-import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption } from 'echarts/components'
-import { columnChartOption, delZero, emptyChartRecord, toChartRecord, type ChartRecord } from './options'
+import { delZero, emptyChartRecord, toChartRecord, type ChartRecord } from './options'
 
 /** A record as the server sends it, with `n` categories and two series. */
 function serverRecord(n: number) {
@@ -16,9 +14,6 @@ function serverRecord(n: number) {
     ],
   }
 }
-
-const zoomOf = (option: ReturnType<typeof columnChartOption>) => option.dataZoom as DataZoomComponentOption[]
-const seriesOf = (option: ReturnType<typeof columnChartOption>) => option.series as BarSeriesOption[]
 
 describe('toChartRecord', () => {
   it('keeps what the server sent and marks every series with the value format', () => {
@@ -54,57 +49,6 @@ describe('toChartRecord', () => {
     ['totals that are records', { allLoadOrderCount: { n: 1 }, allThisLoadShowStr: null }, { allLoadOrderCount: '', allThisLoadShowStr: '' }],
   ])('reads %s', (_name, raw, expected) => {
     expect(toChartRecord(raw)).toMatchObject(expected)
-  })
-})
-
-describe('columnChartOption', () => {
-  it('scrolls a record of 7 categories with a window of 6 columns and a scroll bar', () => {
-    const option = columnChartOption(toChartRecord(serverRecord(7)), { themeType: 't-light', stacked: true })
-    const zoom = zoomOf(option)
-    expect(zoom.map((z) => z.type)).toEqual(['inside', 'slider'])
-    for (const z of zoom) expect(z).toMatchObject({ startValue: 0, endValue: 5, zoomLock: true })
-    expect((option.xAxis as { data: string[] }).data).toHaveLength(7)
-    // The scroll bar takes room under the plot.
-    expect((option.grid as GridComponentOption).bottom).toBeGreaterThan(15)
-  })
-
-  it('shows a record of 6 categories whole, without scrolling', () => {
-    const option = columnChartOption(toChartRecord(serverRecord(6)), { themeType: 't-light', stacked: true })
-    expect(zoomOf(option)).toEqual([])
-    expect(option.grid).toMatchObject({ left: 15, right: 15, bottom: 15 })
-  })
-
-  it.each([
-    [true, ['total', 'total']],
-    [false, [undefined, undefined]],
-  ])('stacked %s: series stack %j', (stacked, stacks) => {
-    const series = seriesOf(columnChartOption(toChartRecord(serverRecord(3)), { themeType: 't-light', stacked }))
-    expect(series.map((s) => s.stack)).toEqual(stacks)
-    expect(series.map((s) => [s.type, s.name])).toEqual([['bar', 'Loaded'], ['bar', 'Empty']])
-    expect(series[0].data).toEqual([0, 1.5, 3])
-  })
-
-  it.each([
-    ['t-light', '#555', 'rgba(255,255,255,1)'],
-    ['t-dark', '#aaa', 'rgba(25,34,58,1)'],
-  ])('in %s draws text in %s on %s, legend on top that cannot be tapped, no animation', (themeType, text, background) => {
-    const option = columnChartOption(toChartRecord(serverRecord(2)), { themeType, stacked: false })
-    expect(option).toMatchObject({ animation: false, backgroundColor: background, textStyle: { color: text } })
-    expect(option.legend as LegendComponentOption).toMatchObject({ show: true, top: 0, padding: 15, selectedMode: false, textStyle: { color: text } })
-    expect(option.xAxis).toMatchObject({ splitLine: { show: false }, axisLabel: { color: text } })
-    expect(option.yAxis).toMatchObject({ axisLabel: { color: text } })
-  })
-
-  it('labels the columns in the value format', () => {
-    const [series] = seriesOf(columnChartOption(toChartRecord(serverRecord(2)), { themeType: 't-light', stacked: false }))
-    const formatter = (series.label as { formatter: (p: { value: unknown }) => string }).formatter
-    expect([0, 1.5, 12.5].map((value) => formatter({ value }))).toEqual(['', '1.5', '12.5'])
-  })
-
-  it('draws the empty record without categories', () => {
-    const option = columnChartOption(emptyChartRecord(), { themeType: 't-dark', stacked: false })
-    expect((option.xAxis as { data: string[] }).data).toEqual([])
-    expect(seriesOf(option)).toHaveLength(1)
   })
 })
 

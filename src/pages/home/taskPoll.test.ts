@@ -6,6 +6,7 @@ import { useDriverStore } from '@/store/modules/driver'
 import { answer, deferred, fail, installFakePlatform, type FakePlatform, type HttpHandler } from '../../../tests/fakePlatform'
 import type { HttpResult } from '@/platform'
 import { useTaskPoll } from './taskPoll'
+import { FIRST_TASK_MAX_AGE_MS, sendFirstTaskRequest } from './firstTask'
 
 let fake: FakePlatform
 
@@ -31,6 +32,22 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the home task poll', () => {
+  it.each([
+    { name: 'takes the answer start-up asked for, once', waitedMs: 0, polls: [1, 1, 2] },
+    { name: 'asks afresh when that answer is too old', waitedMs: FIRST_TASK_MAX_AGE_MS + 1, polls: [1, 2, 3] },
+  ])('first poll of a signed-in start $name', async ({ waitedMs, polls: counts }) => {
+    const { entry, polls, poll } = mountPoll(() => answer({ code: 200, data: { taskType: '2', id: 'early' } }))
+    expect(sendFirstTaskRequest()).toBe(true)
+    await vi.advanceTimersByTimeAsync(waitedMs)
+    expect(polls()).toBe(counts[0])
+    firePageHook(entry, 'show')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(polls()).toBe(counts[1])
+    expect(poll().tasksInfo.value).toEqual({ taskType: '2', id: 'early' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(polls()).toBe(counts[2])
+  })
+
   it('polls at once on show and every 10 s, and stops while the page is hidden', async () => {
     const { entry, polls, poll } = mountPoll(() => answer({ code: 200, data: { taskType: '2', id: 'a' } }))
     firePageHook(entry, 'show')

@@ -17,6 +17,7 @@ import { useAppStore } from '@/store'
 import { useDriverStore } from '@/store/modules/driver'
 import { isObject } from '@/utils/common'
 import { NO_VEHICLE_TASK_TYPE, type TasksInfo } from '@/components/uni-current-tasks/types'
+import { takeFirstTaskAnswer } from './firstTask'
 
 export const TASK_POLL_MS = 10000
 export const TRACKING_DELAY_MS = 500
@@ -35,10 +36,12 @@ export function useTaskPoll() {
   async function getCurrentTask(): Promise<void> {
     const mine = ++pollSeq
     isRequest.value = true
-    void app.getUserInfo().catch(() => undefined)
+    // A load of the driver record already on its way (the launch's, a pull-down's) serves this poll.
+    void app.getUserInfo({ join: true }).catch(() => undefined)
     void driver.getHomeCountInfo()
     try {
-      const res = await API.tasksApiQueryMyNowTask({ data: {} })
+      // The first poll of a signed-in start takes the answer start-up asked for.
+      const res = await (takeFirstTaskAnswer() ?? API.tasksApiQueryMyNowTask({ data: {} }))
       // A stale answer neither sets the card nor asks for tracking: its task type may be one the
       // driver has left (a vehicle taken away, "1") since the newer poll was sent.
       if (mine !== pollSeq) return
