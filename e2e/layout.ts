@@ -20,8 +20,17 @@ export const CUT_ON_PURPOSE = [
   '.transaction__row-text',
 ] as const
 
-/** Marks that sit on the corner of their icon or button by design. */
-export const BADGES = ['.van-badge', '.van-badge--dot', '[data-testid="update-dot"]', '.layout-badge'] as const
+/**
+ * Marks that sit on the corner of their icon or tile by design: badges and red dots, and the
+ * delete mark of a picture tile (drawn over the tile's corner, on top, so a tap there deletes).
+ */
+export const BADGES = ['.van-badge', '.van-badge--dot', '[data-testid="update-dot"]', '.uni-upload__delete'] as const
+
+/** Boxes that move their content by a transform instead of scrolling it: the picker's wheels. */
+export const SCROLLERS = ['.van-picker-column'] as const
+
+/** Surfaces that take a tap wherever nothing lies on them: a map under its own buttons. */
+export const SURFACES = ['.leaflet-container'] as const
 
 /** Phone widths the walk checks at, with the height of a phone of that width. */
 export const WIDTHS = [
@@ -39,6 +48,8 @@ export interface LayoutOptions {
 interface Rules {
   cut: string[]
   badges: string[]
+  scrollers: string[]
+  surfaces: string[]
   exclude: string[]
   minTarget: number
 }
@@ -94,7 +105,7 @@ function inspect(rules: Rules): string[] {
       if (next.left !== rect.left || next.right !== rect.right || next.top !== rect.top || next.bottom !== rect.bottom) {
         if (!by) by = a
         rect = next
-        if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) scrolls = true
+        if (/(auto|scroll)/.test(s.overflowX + s.overflowY) || a.matches(rules.scrollers.join(','))) scrolls = true
       }
     }
     return { rect, by, scrolls }
@@ -115,11 +126,12 @@ function inspect(rules: Rules): string[] {
 
   const INTERACTIVE = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [tabindex="0"]'
   const shown = new Set(all)
+  const SURFACE = rules.surfaces.join(',')
   // The outermost of nested interactive elements is the control (a radio holding its icon).
   const controls = all.filter((el) => {
-    if (!el.matches(INTERACTIVE)) return false
+    if (!el.matches(INTERACTIVE) || el.matches(SURFACE)) return false
     const outer = el.parentElement?.closest(INTERACTIVE)
-    return !outer || !shown.has(outer)
+    return !outer || !shown.has(outer) || outer.matches(SURFACE)
   })
 
   // Texts: the line boxes of each element's own text nodes.
@@ -136,6 +148,14 @@ function inspect(rules: Rules): string[] {
     }
     if (rects.length) texts.push({ el, rects })
   }
+
+  // Pictures and marks drawn as images or icon glyphs are neither cut by a box nor lying over a
+  // control (a stamp over a button).
+  // (Map tiles run past the map's edge by design.)
+  const allPictures: Text[] = all
+    .filter((el) => el.matches('img, [role="img"], .van-icon') && !el.matches('.leaflet-tile'))
+    .map((el) => ({ el, rects: [el.getBoundingClientRect()] }))
+  const pictures = allPictures.filter(({ el }) => !el.closest(INTERACTIVE))
 
   // 1. Text cut by its own box or by a clipping ancestor.
   const reported = new Set<Element>()
@@ -169,8 +189,20 @@ function inspect(rules: Rules): string[] {
     const clip = clipOf(el)
     if (clip.by && !clip.scrolls && (r.left < clip.rect.left - 1 || r.right > clip.rect.right + 1 || r.top < clip.rect.top - 1 || r.bottom > clip.rect.bottom + 1) && !reported.has(el)) {
       found.push(`control cut by ${describe(clip.by)}: ${describe(el)} box ${box(r)}`)
+      reported.add(el)
     }
   }
+
+  for (const { el, rects } of allPictures) {
+    const clip = clipOf(el)
+    const r = rects[0]
+    // A picture inside a control already told as cut is not told again.
+    if ([...reported].some((r) => r.contains(el))) continue
+    if (clip.by && !clip.scrolls && !matchesAny(el, rules.cut) && (r.left < clip.rect.left - 1 || r.right > clip.rect.right + 1 || r.top < clip.rect.top - 1 || r.bottom > clip.rect.bottom + 1)) {
+      found.push(`picture cut by ${describe(clip.by)}: ${describe(el)} box ${box(r)}`)
+    }
+  }
+
 
   // 3. Overlaps in one layer: control with control, control with a text outside it, text with text.
   const badge = (el: Element) => matchesAny(el, rules.badges)
@@ -183,6 +215,24 @@ function inspect(rules: Rules): string[] {
     return l
   }
   const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a)
+  // What is drawn of a text: its line boxes less what its own box or an ancestor clips away
+  // (a title cut with an ellipsis ends where its box ends).
+  const drawnRects = new Map<Text, Array<{ left: number; right: number; top: number; bottom: number }>>()
+  const drawnOf = (text: Text) => {
+    let rects = drawnRects.get(text)
+    if (rects) return rects
+    const s = getComputedStyle(text.el)
+    let clip = clipOf(text.el).rect
+    if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+      const own = text.el.getBoundingClientRect()
+      clip = { left: Math.max(clip.left, own.left), right: Math.min(clip.right, own.right), top: Math.max(clip.top, own.top), bottom: Math.min(clip.bottom, own.bottom) }
+    }
+    rects = text.rects
+      .map((r) => ({ left: Math.max(r.left, clip.left), right: Math.min(r.right, clip.right), top: Math.max(r.top, clip.top), bottom: Math.min(r.bottom, clip.bottom) }))
+      .filter((r) => r.right > r.left && r.bottom > r.top)
+    drawnRects.set(text, rects)
+    return rects
+  }
   for (let i = 0; i < controls.length; i++) {
     for (let j = i + 1; j < controls.length; j++) {
       const a = controls[i], b = controls[j]
@@ -190,21 +240,21 @@ function inspect(rules: Rules): string[] {
       if (meet(a.getBoundingClientRect(), b.getBoundingClientRect())) found.push(`controls overlap: ${describe(a)} ${box(a.getBoundingClientRect())} and ${describe(b)} ${box(b.getBoundingClientRect())}`)
     }
   }
-  for (const text of texts) {
+  for (const text of [...texts, ...pictures]) {
     if (badge(text.el)) continue
     for (const c of controls) {
       if (related(c, text.el) || layer(c) !== layer(text.el) || badge(c)) continue
       const r = c.getBoundingClientRect()
-      const hit = text.rects.find((t) => meet(t, r))
-      if (hit) found.push(`text over a control: ${describe(text.el)} ${box(hit)} and ${describe(c)} ${box(r)}`)
+      const hit = drawnOf(text).find((t) => meet(t, r))
+      if (hit) found.push(`${pictures.includes(text) ? 'picture' : 'text'} over a control: ${describe(text.el)} ${box({ left: hit.left, top: hit.top, width: hit.right - hit.left, height: hit.bottom - hit.top })} and ${describe(c)} ${box(r)}`)
     }
   }
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i], b = texts[j]
       if (layer(a.el) !== layer(b.el) || badge(a.el) || badge(b.el)) continue
-      const hit = a.rects.find((ra) => b.rects.some((rb) => meet(ra, rb)))
-      if (hit) found.push(`texts overlap: ${describe(a.el)} ${box(hit)} and ${describe(b.el)}`)
+      const hit = drawnOf(a).find((ra) => drawnOf(b).some((rb) => meet(ra, rb)))
+      if (hit) found.push(`texts overlap: ${describe(a.el)} ${box({ left: hit.left, top: hit.top, width: hit.right - hit.left, height: hit.bottom - hit.top })} and ${describe(b.el)}`)
     }
   }
 
@@ -228,11 +278,15 @@ function inspect(rules: Rules): string[] {
 
 /** The layout findings of every frame of `page` as drawn now, each prefixed with its frame when not the main one. */
 export async function layoutProblems(page: Page, options: LayoutOptions = {}): Promise<string[]> {
-  const rules: Rules = { cut: [...CUT_ON_PURPOSE, ...(options.cut ?? [])], badges: [...BADGES], exclude: options.exclude ?? [], minTarget: 44 }
+  const rules: Rules = { cut: [...CUT_ON_PURPOSE, ...(options.cut ?? [])], badges: [...BADGES], scrollers: [...SCROLLERS], surfaces: [...SURFACES], exclude: options.exclude ?? [], minTarget: 44 }
   const found: string[] = []
+  // The page on top of the stack names where a finding was seen.
+  const top = await page
+    .locator('[data-page][data-stack-index]')
+    .evaluateAll((els) => els.filter((el) => Number(el.getAttribute('data-stack-index')) >= 0).sort((a, b) => Number(b.getAttribute('data-stack-index')) - Number(a.getAttribute('data-stack-index')))[0]?.getAttribute('data-page') ?? '')
   for (const frame of page.frames()) {
     if (frame.isDetached() || !(await frameShown(page, frame))) continue
-    const where = frame === page.mainFrame() ? '' : `frame ${new URL(frame.url()).pathname}: `
+    const where = `${top ? `on ${top}: ` : ''}${frame === page.mainFrame() ? '' : `frame ${new URL(frame.url()).pathname}: `}`
     const inFrame = await frame.evaluate(inspect, rules).catch((err: unknown) => [`could not measure: ${String(err)}`])
     found.push(...inFrame.map((f) => where + f))
   }
@@ -272,7 +326,20 @@ async function settled(page: Page): Promise<void> {
  */
 export async function layoutProblemsEverywhere(page: Page, options: LayoutOptions = {}): Promise<string[]> {
   const size = page.viewportSize()
-  const found: string[] = []
+  // The same finding in several languages or widths is told once, with where it was seen.
+  const seen = new Map<string, { first: string; where: string[] }>()
+  const found = {
+    push(...findings: Array<{ where: string; text: string }>) {
+      for (const { where, text } of findings) {
+        const key = text.replace(/"[^"]*"/g, '').replace(/[\d.]+/g, '#')
+        const entry = seen.get(key)
+        if (entry) {
+          if (!entry.where.includes(where)) entry.where.push(where)
+        }
+        else seen.set(key, { first: text, where: [where] })
+      }
+    },
+  }
   const first = await page.evaluate(() => window.__devLanguage?.('en'))
   if (!first) return ['the layout check needs a development build (window.__devLanguage)']
   try {
@@ -281,7 +348,7 @@ export async function layoutProblemsEverywhere(page: Page, options: LayoutOption
       for (const viewport of WIDTHS) {
         await page.setViewportSize(viewport)
         await settled(page)
-        found.push(...(await layoutProblems(page, options)).map((f) => `${lang} at ${viewport.width} px: ${f}`))
+        found.push(...(await layoutProblems(page, options)).map((text) => ({ where: `${lang} at ${viewport.width} px`, text })))
       }
     }
   } finally {
@@ -289,5 +356,5 @@ export async function layoutProblemsEverywhere(page: Page, options: LayoutOption
     if (size) await page.setViewportSize(size)
     await settled(page)
   }
-  return found
+  return [...seen.values()].map(({ first, where }) => `${where.join(', ')}: ${first}`)
 }
