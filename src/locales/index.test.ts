@@ -52,11 +52,12 @@ describe('catalogues', () => {
 
   // 540 keys of the catalogue and the app's own: `common.saveFailed`, `common.downloadFailed`, the
   // home page's copy mark name, the notice that no service number is set, `news.allRead`, and the
-  // ten names of the attachment grid's, the number box's and the signing board's controls.
-  it('lists 555 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(555)
-    expect(new Set(expected.en).size).toBe(555)
-    expect(expected['zh-Hans']).toHaveLength(554)
+  // ten names of the attachment grid's, the number box's and the signing board's controls, the
+  // signing board's hint and the three texts of the home page's tracking line.
+  it('lists 559 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(559)
+    expect(new Set(expected.en).size).toBe(559)
+    expect(expected['zh-Hans']).toHaveLength(558)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {
