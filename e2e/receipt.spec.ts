@@ -18,6 +18,17 @@ test.describe('receipt record and delivery order', () => {
     await expect(main.getByRole('img', { name: "Recipient's Signature" })).toBeVisible()
     await expect(main.getByRole('img', { name: "Driver's Signature" })).toBeVisible()
     await expect(main.locator('.uni-upload__delete')).toHaveCount(0)
+
+    // The picture opens full screen; its close mark and Esc both close it.
+    const viewer = page.locator('.van-image-preview')
+    const close = viewer.locator('.van-image-preview__close-icon')
+    for (const how of ['close mark', 'Escape'] as const) {
+      await main.getByRole('button', { name: /^Open picture/ }).first().click()
+      await expect(viewer).toBeVisible()
+      if (how === 'Escape') await page.keyboard.press('Escape')
+      else await close.click()
+      await expect(viewer).toBeHidden()
+    }
   })
 
   test('a rejected load shows the rejection; without a driver signature its block is absent', async ({ page, context, sim }) => {

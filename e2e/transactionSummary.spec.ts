@@ -57,7 +57,9 @@ test.describe('statistics', () => {
     const years = popup.locator('.van-picker-column__item')
     await expect(years.last()).toHaveText(String(now.year))
     await years.getByText(String(now.year - 1), { exact: true }).click()
-    await popup.getByRole('button', { name: 'confirm', exact: true }).click()
+    // The buttons read as the app's own texts, not the platform picker's "No" / "confirm".
+    await expect(popup.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible()
+    await popup.getByRole('button', { name: 'Confirm', exact: true }).click()
     await expect(summary(page).getByRole('button', { name: `${now.year - 1} Yr` })).toBeVisible()
     await expectTotals(page, await serverAnswer<StatsAnswer>(sim, token, PATHS.byYear, await rangeInBrowser(page, now.year - 1, 0, 12)))
   })

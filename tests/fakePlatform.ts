@@ -339,7 +339,15 @@ export class FakeUi implements UiService {
     if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
     return new Promise((resolve) => this.openPickerList.push({ options: { columns: [] }, resolve }))
   }
+  /** Whether the image viewer is open: from a preview until the back key closes it. */
+  previewOpen = false
+  closeImagePreview(): boolean {
+    const open = this.previewOpen
+    this.previewOpen = false
+    return open
+  }
   previewImage(options: { urls: string[]; current?: number }): void {
+    this.previewOpen = true
     this.events.push({ op: 'previewImage', options })
     this.previews.push(options)
   }

@@ -6,6 +6,7 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { ActionSheet, DatePicker, Picker, Popup, showDialog, showImagePreview } from 'vant'
 import { periodParts } from './period'
+import './uiWidgets.css'
 import type { ActionSheetOptions, PeriodPickerOptions, PickerColumnItem, UiDefaultTexts } from './types'
 
 export { showDialog, showImagePreview }
@@ -111,7 +112,7 @@ export function actionSheet(options: ActionSheetOptions, texts: UiDefaultTexts):
           // Not a prop of the sheet: falls through to its popup, which emits it.
           onClosed: closed,
           title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
+          actions: options.itemList.map((name, i) => (options.itemNotes?.[i] ? { name, subname: options.itemNotes[i] } : { name })),
           cancelText: options.cancelText || texts.sheetCancel,
           // A tap beside the sheet cancels it: the shade is a button, named as the cancel one.
           overlayProps: { 'aria-label': options.cancelText || texts.sheetCancel } as Record<string, unknown>,
@@ -157,7 +158,8 @@ export function periodPicker(options: PeriodPickerOptions, max: [number, number 
     const shown = start > maxDate ? maxDate : start < minDate ? minDate : start
     const pad = (n: number) => String(n).padStart(2, '0')
     const initial = options.type === 'month' ? [String(shown.getFullYear()), pad(shown.getMonth() + 1)] : [String(shown.getFullYear())]
-    return pickInPopup(texts.modalCancel, (settle) =>
+    const cancelText = options.cancelText || texts.modalCancel
+    return pickInPopup(cancelText, (settle) =>
       h(DatePicker, {
         onVnodeMounted: presentChoicesAsButtons,
         title: options.title,
@@ -165,8 +167,8 @@ export function periodPicker(options: PeriodPickerOptions, max: [number, number 
         minDate,
         maxDate,
         modelValue: initial,
-        confirmButtonText: texts.pickerConfirm,
-        cancelButtonText: texts.modalCancel,
+        confirmButtonText: options.confirmText || texts.pickerConfirm,
+        cancelButtonText: cancelText,
         onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle(selectedValues.length > 0 ? selectedValues.join('-') : null),
         onCancel: () => settle(null),
       }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption } from 'echarts/components'
-import { columnChartOption, delZero, emptyChartRecord, toChartRecord, type ChartRecord } from './options'
+import { columnChartOption, delZero, emptyChartRecord, fitInside, toChartRecord, type ChartRecord } from './options'
 
 /** A record as the server sends it, with `n` categories and two series. */
 function serverRecord(n: number) {
@@ -99,6 +99,16 @@ describe('columnChartOption', () => {
     const [series] = seriesOf(columnChartOption(toChartRecord(serverRecord(2)), { themeType: 't-light', stacked: false }))
     const formatter = (series.label as { formatter: (p: { value: unknown }) => string }).formatter
     expect([0, 1.5, 12.5].map((value) => formatter({ value }))).toEqual(['', '1.5', '12.5'])
+  })
+
+  it('hides a stacked label that is taller than its segment, and only there', () => {
+    const [stacked] = seriesOf(columnChartOption(toChartRecord(serverRecord(2)), { themeType: 't-light', stacked: true }))
+    const [plain] = seriesOf(columnChartOption(toChartRecord(serverRecord(2)), { themeType: 't-light', stacked: false }))
+    expect(stacked.labelLayout).toBe(fitInside)
+    expect(plain.labelLayout).toBeUndefined()
+    const label = { width: 24, height: 14 }
+    expect([2, 14, 40].map((height) => fitInside({ rect: { width: 28, height }, labelRect: label }))).toEqual([{ fontSize: 0 }, {}, {}])
+    expect(fitInside({ rect: { width: 8, height: 40 }, labelRect: label })).toEqual({ fontSize: 0 })
   })
 
   it('draws the empty record without categories', () => {

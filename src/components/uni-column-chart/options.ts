@@ -36,6 +36,15 @@ export interface ChartRecord {
   series: ChartSeries[]
 }
 
+/**
+ * A label inside a stacked segment that is lower than its text is not drawn (font size 0), so
+ * the labels of near-zero segments do not pile up on the axis. A little width may spill over.
+ */
+export function fitInside(params: { rect: { width: number; height: number }; labelRect: { width: number; height: number } }): { fontSize?: number } {
+  const fits = params.labelRect.height <= params.rect.height && params.labelRect.width <= params.rect.width + 12
+  return fits ? {} : { fontSize: 0 }
+}
+
 /** Columns in view at once; more categories scroll sideways. */
 export const VISIBLE_COLUMNS = 6
 
@@ -181,6 +190,7 @@ export function columnChartOption(record: ChartRecord, look: ColumnChartLook): C
           color: look.stacked ? '#fff' : colours.text,
           formatter: (p) => delZero(p.value),
         },
+        ...(look.stacked ? { labelLayout: fitInside } : {}),
       }),
     ),
   }
