@@ -90,6 +90,13 @@ test.describe('statistics', () => {
       await summary(page).getByText('Year', { exact: true }).click()
       await expect(summary(page).getByRole('button', { name: /^\d{4} Yr$/ })).toBeVisible()
     })
+    await expectAccessible(page, 'the month picker', async () => {
+      await reach('Transaction')
+      await pageOf(page, PAGES.transaction).getByText('Location History', { exact: true }).click()
+      await pageOf(page, PAGES.transaction).getByRole('button', { name: 'Summary' }).click()
+      await summary(page).getByRole('button', { name: /^[A-Z][a-z]+ - \d{4}$/ }).click()
+      await expect(page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).getByRole('button', { name: 'Confirm', exact: true })).toBeVisible()
+    })
   })
 
   test('a failed request empties both charts and their totals', async ({ page, sim }) => {
