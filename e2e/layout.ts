@@ -26,8 +26,8 @@ export const CUT_ON_PURPOSE = [
  */
 export const BADGES = ['.van-badge', '.van-badge--dot', '[data-testid="update-dot"]', '.uni-upload__delete'] as const
 
-/** Boxes that move their content by a transform instead of scrolling it: the picker's wheels. */
-export const SCROLLERS = ['.van-picker-column'] as const
+/** Boxes that move their content by a transform instead of scrolling it: the picker's wheels, the viewer's swipe. */
+export const SCROLLERS = ['.van-picker-column', '.van-swipe'] as const
 
 /** Surfaces that take a tap wherever nothing lies on them: a map under its own buttons. */
 export const SURFACES = ['.leaflet-container'] as const

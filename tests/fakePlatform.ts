@@ -275,7 +275,7 @@ export class FakeUi implements UiService {
   loading: LoadingOptions | null = null
   /** The toast now showing (it stays until the next toast, hideToast or a loading indicator). */
   toast: ToastOptions | null = null
-  defaultTexts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+  defaultTexts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定', viewerClose: '关闭' }
 
   /** When set, modals answer at once: true = confirm, false = cancel. Null leaves them open. */
   autoAnswerModal: boolean | null = null

@@ -225,7 +225,7 @@ describe('language at start', () => {
 describe('platform dialog texts', () => {
   it('sets the English button texts and keeps the platform defaults in Chinese', () => {
     setLanguage('en')
-    expect(platformDialogTexts()).toEqual({ modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm' })
+    expect(platformDialogTexts()).toEqual({ modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm', viewerClose: 'Close' })
     setLanguage('zh-Hans')
     expect(platformDialogTexts()).toEqual({})
   })

@@ -161,6 +161,8 @@ export interface UiDefaultTexts {
   modalCancel: string
   sheetCancel: string
   pickerConfirm: string
+  /** Name of the image viewer's close mark (and of its backdrop, which closes it too). */
+  viewerClose: string
 }
 
 export interface UiService {

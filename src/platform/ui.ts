@@ -111,7 +111,7 @@ export function createUi(): UiService {
       return null
     }
   }
-  const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+  const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定', viewerClose: '关闭' }
   // Toast and loading indicator share one spot (Vant keeps a single toast). What is showing
   // decides what the two hide calls may close: a loading indicator hidden after a toast has
   // replaced it must not take the toast (often an error message) away with it.
@@ -249,6 +249,7 @@ export function createUi(): UiService {
         const onKey = (event: KeyboardEvent) => {
           if (event.key === 'Escape') closePreview?.()
         }
+        const stopNaming = loaded.nameImagePreview(texts.viewerClose)
         const viewer = loaded.showImagePreview({
           images,
           startPosition: start,
@@ -257,6 +258,7 @@ export function createUi(): UiService {
           closeable: true,
           onClose: () => {
             document.removeEventListener('keydown', onKey)
+            stopNaming()
             closePreview = null
           },
         })

@@ -11,6 +11,32 @@ import type { ActionSheetOptions, PeriodPickerOptions, PickerColumnItem, UiDefau
 
 export { showDialog, showImagePreview }
 
+/**
+ * Names what the kit's image viewer leaves unnamed: its close mark and its backdrop (both close
+ * it) and each picture ("2 / 5"). The viewer draws after the call that opens it, so the names
+ * follow its drawing until the returned function is called (when it closes).
+ */
+export function nameImagePreview(closeText: string): () => void {
+  const name = () => {
+    const viewers = document.querySelectorAll('.van-image-preview')
+    const viewer = viewers[viewers.length - 1]
+    if (!viewer) return
+    viewer.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', closeText)
+    // The backdrop drawn for it is the last one in the document.
+    const shades = document.querySelectorAll('.van-overlay')
+    const shade = shades[shades.length - 1]
+    if (shade && !shade.hasAttribute('aria-label')) shade.setAttribute('aria-label', closeText)
+    const pictures = viewer.querySelectorAll('img')
+    pictures.forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${i + 1} / ${pictures.length}`)
+    })
+  }
+  const watcher = new MutationObserver(name)
+  watcher.observe(document.body, { childList: true, subtree: true })
+  name()
+  return () => watcher.disconnect()
+}
+
 /** How many years back the month and year pickers reach from their latest period. */
 const PERIOD_PICKER_YEARS = 10
 
