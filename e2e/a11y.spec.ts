@@ -28,11 +28,14 @@ test('the confirmation dialog over the sign-in page', async ({ page }) => {
   })
 })
 
-test('the home page', async ({ page, sim }) => {
+test('the home page, with the location permission prompt over it', async ({ page, sim }) => {
   await seedStorage(page, { token: await sim.signIn() })
   await expectAccessible(page, 'home', async () => {
     await page.goto('./')
     await expect(page.getByTestId('home-page')).toBeVisible()
+    // Without the permission, tracking asks for it: the check waits for the prompt, which
+    // would otherwise come up while the page is being measured.
+    await expect(page.getByText('Always on Location Service required, proceed to turn on permission?')).toBeVisible()
   })
 })
 

@@ -63,6 +63,11 @@ test.describe('accessibility of the delivery pages', () => {
       await openAhead(page, '/pages/loadOrderDetail/signatureDetail', { id: info.loadOrderId })
       await expect(page.getByRole('img', { name: "Driver's Signature" })).toBeVisible()
     })
+    await expectAccessible(page, 'image viewer', async () => {
+      await openAhead(page, '/pages/loadOrderDetail/signatureDetail', { id: info.loadOrderId })
+      await page.getByRole('main').getByRole('button', { name: /^Open picture/ }).first().click()
+      await expect(page.locator('.van-image-preview__close-icon')).toBeVisible()
+    })
     await expectAccessible(page, 'delivery order viewer', async () => {
       await deliveryDetail(page)
       await page.getByRole('button', { name: 'Preview DO' }).click()

@@ -101,13 +101,14 @@ test.describe('home page', () => {
     await page.getByRole('button', { name: 'Contact' }).click()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.getByText('Contact', { exact: true })).toBeVisible()
-    // Android cuts titles after 20 characters.
+    // Whole titles, each with the number a tap calls on the line below.
     await expect(sheet.locator('.van-action-sheet__name')).toHaveText([
-      'Dispatcher: Dispatch...',
-      'Recipient1: Tan Mei ...',
-      'Recipient2: Goh Jun ...',
-      'Verifier1: Lim Wei M...',
+      'Dispatcher: Dispatcher Koh',
+      'Recipient1: Tan Mei Ling',
+      'Recipient2: Goh Jun Wei',
+      'Verifier1: Lim Wei Ming',
     ])
+    await expect(sheet.locator('.van-action-sheet__subname')).toHaveText(['+6562009100', '+6591110001', '+6591110002', '+6592220001'])
     await sheet.getByRole('button', { name: 'Cancel' }).click()
     // The tap on Contact did not open the load order.
     await expect(page.getByText('Current Tasks')).toBeVisible()

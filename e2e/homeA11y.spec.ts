@@ -25,6 +25,15 @@ test.describe('accessibility of the home page', () => {
     })
   }
 
+  test('the contact sheet', async ({ page, context, sim }) => {
+    await signedIn(page, context, sim, 'inTransit')
+    await expectAccessible(page, 'contact sheet', async () => {
+      await home(page, 'Arrive')
+      await page.getByRole('button', { name: 'Contact' }).click()
+      await expect(page.locator('.van-action-sheet__subname').first()).toBeVisible()
+    })
+  })
+
   test('the table pop-ups', async ({ page, context, sim }) => {
     await signedIn(page, context, sim, 'queued')
     for (const [counter, heading] of [['Queuing Vehicles', 'Queuing Vehicles'], ['Plant', 'Woodlands Plant']] as const) {

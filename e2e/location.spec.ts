@@ -120,12 +120,20 @@ test.describe('guide pages', () => {
 test.describe('offline', () => {
   test('a minute offline queues about 30 samples, which survive a reload and arrive once the network is back', async ({ page, context, sim }) => {
     await startTracking(page, context, sim)
+    // The line under the driver card tells the driver the truck is seen...
+    const tracking = page.getByTestId('tracking-state')
+    await expect(tracking).toHaveText('Location: reported to dispatch')
 
     await context.setOffline(true)
     await page.clock.runFor(60000)
     await expect.poll(async () => (await queuedSamples(page)).length).toBeGreaterThanOrEqual(28)
     const queued = await queuedSamples(page)
     expect(queued.length).toBeLessThanOrEqual(31)
+    // ...and, offline, how many positions wait to be sent.
+    await expect(tracking).toHaveText(/^Location: offline, (\d+) queued$/)
+    const shownQueued = Number(/(\d+) queued/.exec((await tracking.textContent()) ?? '')?.[1])
+    expect(shownQueued).toBeGreaterThanOrEqual(queued.length)
+    expect(shownQueued).toBeLessThanOrEqual(queued.length + 1)
 
     // Back online, but the reports still fail, so nothing leaves the queue before the reload.
     await page.route(`**${LIVE}`, (route) => route.abort())

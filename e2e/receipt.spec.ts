@@ -30,6 +30,17 @@ test.describe('receipt record and delivery order', () => {
       expect(laidOut.height).toBeGreaterThan(laidOut.width * 1.5)
       expect(drawn.width).toBeGreaterThan(drawn.height * 1.5)
     }
+
+    // The picture opens full screen; its close mark and Esc both close it.
+    const viewer = page.locator('.van-image-preview')
+    const close = viewer.locator('.van-image-preview__close-icon')
+    for (const how of ['close mark', 'Escape'] as const) {
+      await main.getByRole('button', { name: /^Open picture/ }).first().click()
+      await expect(viewer).toBeVisible()
+      if (how === 'Escape') await page.keyboard.press('Escape')
+      else await close.click()
+      await expect(viewer).toBeHidden()
+    }
   })
 
   test('a rejected load shows the rejection; without a driver signature its block is absent', async ({ page, context, sim }) => {

@@ -101,7 +101,7 @@ test.describe('transaction tab', () => {
 
     const before = now.month === 0 ? { year: now.year - 1, month: 11 } : { year: now.year, month: now.month - 1 }
     await tab(page).getByRole('button', { name: `${ENGLISH_MONTHS[now.month]} - ${now.year}` }).click()
-    await pickPeriod(page, before.year, before.month + 1, 'confirm')
+    await pickPeriod(page, before.year, before.month + 1, 'Confirm')
     await expect(tab(page).getByRole('button', { name: `${ENGLISH_MONTHS[before.month]} - ${before.year}` })).toBeVisible()
 
     const range = await rangeInBrowser(page, before.year, before.month)

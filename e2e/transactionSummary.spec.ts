@@ -57,7 +57,9 @@ test.describe('statistics', () => {
     const years = popup.locator('.van-picker-column__item')
     await expect(years.last()).toHaveText(String(now.year))
     await years.getByText(String(now.year - 1), { exact: true }).click()
-    await popup.getByRole('button', { name: 'confirm', exact: true }).click()
+    // The buttons read as the app's own texts, not the platform picker's "No" / "confirm".
+    await expect(popup.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible()
+    await popup.getByRole('button', { name: 'Confirm', exact: true }).click()
     await expect(summary(page).getByRole('button', { name: `${now.year - 1} Yr` })).toBeVisible()
     await expectTotals(page, await serverAnswer<StatsAnswer>(sim, token, PATHS.byYear, await rangeInBrowser(page, now.year - 1, 0, 12)))
   })
@@ -87,6 +89,13 @@ test.describe('statistics', () => {
       await expect(summary(page).getByText(/^Total Load Order：\d+$/)).toBeVisible()
       await summary(page).getByText('Year', { exact: true }).click()
       await expect(summary(page).getByRole('button', { name: /^\d{4} Yr$/ })).toBeVisible()
+    })
+    await expectAccessible(page, 'the month picker', async () => {
+      await reach('Transaction')
+      await pageOf(page, PAGES.transaction).getByText('Location History', { exact: true }).click()
+      await pageOf(page, PAGES.transaction).getByRole('button', { name: 'Summary' }).click()
+      await summary(page).getByRole('button', { name: /^[A-Z][a-z]+ - \d{4}$/ }).click()
+      await expect(page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).getByRole('button', { name: 'Confirm', exact: true })).toBeVisible()
     })
   })
 

@@ -276,7 +276,7 @@ export class FakeUi implements UiService {
   loading: LoadingOptions | null = null
   /** The toast now showing (it stays until the next toast, hideToast or a loading indicator). */
   toast: ToastOptions | null = null
-  defaultTexts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+  defaultTexts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定', viewerClose: '关闭' }
 
   /** When set, modals answer at once: true = confirm, false = cancel. Null leaves them open. */
   autoAnswerModal: boolean | null = null
@@ -340,7 +340,15 @@ export class FakeUi implements UiService {
     if (this.autoAnswerPicker !== undefined) return Promise.resolve(this.autoAnswerPicker)
     return new Promise((resolve) => this.openPickerList.push({ options: { columns: [] }, resolve }))
   }
+  /** Whether the image viewer is open: from a preview until the back key closes it. */
+  previewOpen = false
+  closeImagePreview(): boolean {
+    const open = this.previewOpen
+    this.previewOpen = false
+    return open
+  }
   previewImage(options: { urls: string[]; current?: number }): void {
+    this.previewOpen = true
     this.events.push({ op: 'previewImage', options })
     this.previews.push(options)
   }

@@ -185,4 +185,15 @@ describe('the Android back key', () => {
     fake.app.fireBackButton()
     expect(fake.app.movesToBackground).toBe(1)
   })
+
+  it('closes an open image viewer first, and only that', () => {
+    fake = installFakePlatform()
+    let stackAsked = 0
+    installBackKey({ handleBackKey: () => (stackAsked++, false) })
+    fake.ui.previewImage({ urls: ['a.png'] })
+    fake.app.fireBackButton()
+    expect([fake.ui.previewOpen, stackAsked, fake.app.movesToBackground]).toEqual([false, 0, 0])
+    fake.app.fireBackButton()
+    expect([stackAsked, fake.app.movesToBackground]).toEqual([1, 1])
+  })
 })

@@ -78,12 +78,13 @@ export function onHide(): void {
 }
 
 /**
- * The Android back key. `handleBackKey` lets the top page refuse and goes back when there is a
- * page to go back to; on a root page the app goes to the background at once instead of the
- * shell's "press again to exit" notice, and is never ended.
+ * The Android back key. An open image viewer closes first; then `handleBackKey` lets the top
+ * page refuse and goes back when there is a page to go back to; on a root page the app goes to
+ * the background at once instead of the shell's "press again to exit" notice, and is never ended.
  */
 export function installBackKey(stack: { handleBackKey(): boolean }): () => void {
   return platform.app.onBackButton(() => {
+    if (platform.ui.closeImagePreview()) return
     if (!stack.handleBackKey()) platform.app.moveToBackground()
   })
 }

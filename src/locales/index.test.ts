@@ -54,12 +54,13 @@ describe('catalogues', () => {
   // home page's copy mark name, the notice that no service number is set, `news.allRead`, and the
   // ten names of the attachment grid's, the number box's and the signing board's controls, and
   // `common.copyFailed`, the delivery detail's notice of missing data and its retry, the two
-  // notices of an update that installs elsewhere, the notice that an app to remove is absent, and
-  // the two counts of the location guide's diagnostics line.
-  it('lists 563 keys, one of them English only', () => {
-    expect(expected.en).toHaveLength(563)
-    expect(new Set(expected.en).size).toBe(563)
-    expect(expected['zh-Hans']).toHaveLength(562)
+  // notices of an update that installs elsewhere, the notice that an app to remove is absent, the
+  // two counts of the location guide's diagnostics line, the signing board's hint and the three
+  // texts of the home page's tracking line.
+  it('lists 567 keys, one of them English only', () => {
+    expect(expected.en).toHaveLength(567)
+    expect(new Set(expected.en).size).toBe(567)
+    expect(expected['zh-Hans']).toHaveLength(566)
   })
 
   it.each(LANGUAGES)('%s holds exactly the listed keys, each with a non-empty text', (lang) => {
@@ -227,7 +228,7 @@ describe('language at start', () => {
 describe('platform dialog texts', () => {
   it('sets the English button texts and keeps the platform defaults in Chinese', () => {
     setLanguage('en')
-    expect(platformDialogTexts()).toEqual({ modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm' })
+    expect(platformDialogTexts()).toEqual({ modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm', viewerClose: 'Close' })
     setLanguage('zh-Hans')
     expect(platformDialogTexts()).toEqual({})
   })

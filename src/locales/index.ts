@@ -197,11 +197,12 @@ export interface PlatformDialogTexts {
   modalCancel?: string
   sheetCancel?: string
   pickerConfirm?: string
+  viewerClose?: string
 }
 
 export function platformDialogTexts(): PlatformDialogTexts {
   if (language.value === 'en') {
-    return { modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm' }
+    return { modalConfirm: 'Yes', modalCancel: 'No', sheetCancel: 'No', pickerConfirm: 'confirm', viewerClose: 'Close' }
   }
   return {}
 }

@@ -48,7 +48,11 @@ export const TITLE_GROUP_KEYS = {
   // The app's own: names of the attachment grid's, the number box's and the signing board's controls.
   upload: [
     'addFile', 'deleteFile', 'openImage', 'playVideo', 'otherFile', 'signingBoard', 'signatureImage', 'document',
-    'decrease', 'increase',
+    'decrease', 'increase', 'signHere',
+  ],
+  // The app's own: the line on the home page that tells whether positions reach the dispatcher.
+  tracking: [
+    'on', 'waiting', 'offline',
   ],
 } as const
 

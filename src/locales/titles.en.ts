@@ -168,6 +168,12 @@ const titles: TitleTable = {
     decrease: 'Decrease',
     increase: 'Increase',
     document: 'Delivery order',
+    signHere: 'Sign inside the box with your finger, then tap Confirm.',
+  },
+  tracking: {
+    on: 'Location: reported to dispatch',
+    waiting: 'Location: waiting for permission',
+    offline: 'Location: offline, $1 queued',
   },
   updateApp: {
     appVersion: 'APP Version',

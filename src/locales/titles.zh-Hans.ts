@@ -168,6 +168,12 @@ const titles: TitleTable = {
     decrease: '减少',
     increase: '增加',
     document: '送货单',
+    signHere: '请用手指在框内签名，然后点击确认。',
+  },
+  tracking: {
+    on: '定位：正在上报调度',
+    waiting: '定位：等待定位权限',
+    offline: '定位：离线，$1 条待上报',
   },
   updateApp: {
     appVersion: 'APP版本',

@@ -135,6 +135,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   /** Entries; index 0 is the cancel entry when the caller puts it there. */
   itemList: string[]
+  /** A second, smaller line under each entry (same order as `itemList`; '' for none). */
+  itemNotes?: string[]
   title?: string
   cancelText?: string
 }
@@ -145,6 +147,9 @@ export interface PeriodPickerOptions {
   value: string
   max: string
   title?: string
+  /** Texts of the two buttons (the platform's defaults when absent). */
+  confirmText?: string
+  cancelText?: string
 }
 
 export interface PickerColumnItem {
@@ -158,6 +163,8 @@ export interface UiDefaultTexts {
   modalCancel: string
   sheetCancel: string
   pickerConfirm: string
+  /** Name of the image viewer's close mark (and of its backdrop, which closes it too). */
+  viewerClose: string
 }
 
 export interface UiService {
@@ -175,7 +182,10 @@ export interface UiService {
   showPicker(options: { title?: string; columns: PickerColumnItem[]; value?: string }): Promise<string | null>
   /** Resolves with the chosen month ("2024-03") or year ("2024"), or null when dismissed. */
   showPeriodPicker(options: PeriodPickerOptions): Promise<string | null>
+  /** The full-screen image viewer, with its close mark; Esc and the back key close it too. */
   previewImage(options: { urls: string[]; current?: number }): void
+  /** Closes the image viewer when it is open; answers whether it was (the back key's first stop). */
+  closeImagePreview(): boolean
 }
 
 // ---------------------------------------------------------------- app lifecycle

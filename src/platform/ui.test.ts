@@ -42,6 +42,18 @@ describe('ui', () => {
     expect(visibleText('.van-toast')).toEqual([expect.stringContaining('Server Request Failed')])
   })
 
+  it('puts a message away from the last touch: at the top after one low on the screen, else at the bottom', async () => {
+    const ui = createUi()
+    const shownAfterTouchAt = async (y: number) => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientY: y, bubbles: true }))
+      ui.showToast({ title: `touched at ${y}` })
+      await vi.waitFor(() => expect(visibleText('.van-toast')).toEqual([expect.stringContaining(`touched at ${y}`)]))
+      return [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes(`touched at ${y}`))?.className ?? ''
+    }
+    expect(await shownAfterTouchAt(window.innerHeight - 40)).toContain('van-toast--top')
+    expect(await shownAfterTouchAt(40)).toContain('van-toast--bottom')
+  })
+
   it('shows modals one at a time and answers each with confirm or cancel', async () => {
     const ui = createUi()
     ui.setDefaultTexts({ modalConfirm: 'Yes', modalCancel: 'No' })

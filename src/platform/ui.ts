@@ -70,22 +70,38 @@ function nativeModal(options: ModalOptions, showCancel: boolean): ModalResult {
 }
 
 /**
- * The UI kit's own colours where its defaults do not read at WCAG AA (4.5:1) on its white
+ * The UI kit's own colours where its defaults do not read at 7:1 (WCAG AAA, for sunlight) on its white
  * popups: the accent of buttons and links (dialog and picker confirm), and secondary text (the
  * picker's cancel). Set on the document root, where the kit resolves its variables, so dialogs,
  * sheets and pickers (drawn outside the pages) follow; pages set their theme's colours themselves.
  */
 export const READABLE_KIT_COLOURS: Readonly<Record<string, string>> = {
-  '--van-primary-color': '#1565c0',
-  '--van-text-color-2': '#646566',
-  '--van-danger-color': '#c8102e',
+  '--van-primary-color': '#11529d',
+  '--van-text-color-2': '#575859',
+  '--van-action-sheet-cancel-text-color': '#575859',
+  '--van-danger-color': '#a70d27',
+}
+
+/**
+ * Where a message goes: away from the spot the driver last touched, so it never lands on the
+ * button just tapped (a card's row, Return to Plant) — at the top after a tap in the lower part
+ * of the screen, at the bottom after one near the top. Without a touch yet: the top.
+ */
+function toastPositionFor(lastTouchY: number | null, screenHeight: number): 'top' | 'bottom' {
+  if (lastTouchY === null) return 'top'
+  return lastTouchY > screenHeight * 0.4 ? 'top' : 'bottom'
 }
 
 export function createUi(): UiService {
+  let lastTouchY: number | null = null
+  const toastPosition = () => toastPositionFor(lastTouchY, typeof window === 'undefined' ? 0 : window.innerHeight)
   if (typeof document !== 'undefined') {
     for (const [name, value] of Object.entries(READABLE_KIT_COLOURS)) document.documentElement.style.setProperty(name, value)
+    document.addEventListener('pointerdown', (event) => (lastTouchY = event.clientY), { capture: true, passive: true })
   }
   const widgets = onFirstUse<Widgets>(() => import('./uiWidgets'))
+  /** Closes the open image viewer; null while none is open. */
+  let closePreview: (() => void) | null = null
   /** The widget module, or null (logged) when it cannot be fetched. */
   const widgetsOrNull = async (what: string): Promise<Widgets | null> => {
     try {
@@ -95,7 +111,7 @@ export function createUi(): UiService {
       return null
     }
   }
-  const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定' }
+  const texts: UiDefaultTexts = { modalConfirm: '确定', modalCancel: '取消', sheetCancel: '取消', pickerConfirm: '确定', viewerClose: '关闭' }
   // Toast and loading indicator share one spot (Vant keeps a single toast). What is showing
   // decides what the two hide calls may close: a loading indicator hidden after a toast has
   // replaced it must not take the toast (often an error message) away with it.
@@ -137,6 +153,7 @@ export function createUi(): UiService {
 
     showToast(options: ToastOptions) {
       showing = 'toast'
+      const position = toastPosition()
       const icon = options.icon ?? 'none'
       const duration = options.duration ?? DEFAULT_TOAST_DURATION
       const onClose = () => {
@@ -150,6 +167,7 @@ export function createUi(): UiService {
             duration,
             forbidClick: options.mask ?? false,
             wordBreak: 'break-word',
+            position,
             onClose,
           }),
         () => plain.show(options.title, duration),
@@ -225,7 +243,34 @@ export function createUi(): UiService {
       if (options.urls.length === 0) return
       const images = [...options.urls]
       const start = Math.min(Math.max(options.current ?? 0, 0), images.length - 1)
-      void widgetsOrNull('image viewer').then((loaded) => loaded?.showImagePreview({ images, startPosition: start, closeOnPopstate: true }))
+      void widgetsOrNull('image viewer').then((loaded) => {
+        if (!loaded) return
+        closePreview?.()
+        const onKey = (event: KeyboardEvent) => {
+          if (event.key === 'Escape') closePreview?.()
+        }
+        const stopNaming = loaded.nameImagePreview(texts.viewerClose)
+        const viewer = loaded.showImagePreview({
+          images,
+          startPosition: start,
+          closeOnPopstate: true,
+          // A close mark for a driver who does not know that a tap on the picture closes it.
+          closeable: true,
+          onClose: () => {
+            document.removeEventListener('keydown', onKey)
+            stopNaming()
+            closePreview = null
+          },
+        })
+        document.addEventListener('keydown', onKey)
+        closePreview = () => viewer?.close()
+      })
+    },
+
+    closeImagePreview() {
+      if (!closePreview) return false
+      closePreview()
+      return true
     },
   }
 }

@@ -6,9 +6,36 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue'
 import { ActionSheet, DatePicker, Picker, Popup, showDialog, showImagePreview } from 'vant'
 import { periodParts } from './period'
+import './uiWidgets.css'
 import type { ActionSheetOptions, PeriodPickerOptions, PickerColumnItem, UiDefaultTexts } from './types'
 
 export { showDialog, showImagePreview }
+
+/**
+ * Names what the kit's image viewer leaves unnamed: its close mark and its backdrop (both close
+ * it) and each picture ("2 / 5"). The viewer draws after the call that opens it, so the names
+ * follow its drawing until the returned function is called (when it closes).
+ */
+export function nameImagePreview(closeText: string): () => void {
+  const name = () => {
+    const viewers = document.querySelectorAll('.van-image-preview')
+    const viewer = viewers[viewers.length - 1]
+    if (!viewer) return
+    viewer.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', closeText)
+    // The backdrop drawn for it is the last one in the document.
+    const shades = document.querySelectorAll('.van-overlay')
+    const shade = shades[shades.length - 1]
+    if (shade && !shade.hasAttribute('aria-label')) shade.setAttribute('aria-label', closeText)
+    const pictures = viewer.querySelectorAll('img')
+    pictures.forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${i + 1} / ${pictures.length}`)
+    })
+  }
+  const watcher = new MutationObserver(name)
+  watcher.observe(document.body, { childList: true, subtree: true })
+  name()
+  return () => watcher.disconnect()
+}
 
 /** How many years back the month and year pickers reach from their latest period. */
 const PERIOD_PICKER_YEARS = 10
@@ -111,7 +138,7 @@ export function actionSheet(options: ActionSheetOptions, texts: UiDefaultTexts):
           // Not a prop of the sheet: falls through to its popup, which emits it.
           onClosed: closed,
           title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
+          actions: options.itemList.map((name, i) => (options.itemNotes?.[i] ? { name, subname: options.itemNotes[i] } : { name })),
           cancelText: options.cancelText || texts.sheetCancel,
           // A tap beside the sheet cancels it: the shade is a button, named as the cancel one.
           overlayProps: { 'aria-label': options.cancelText || texts.sheetCancel } as Record<string, unknown>,
@@ -157,7 +184,8 @@ export function periodPicker(options: PeriodPickerOptions, max: [number, number 
     const shown = start > maxDate ? maxDate : start < minDate ? minDate : start
     const pad = (n: number) => String(n).padStart(2, '0')
     const initial = options.type === 'month' ? [String(shown.getFullYear()), pad(shown.getMonth() + 1)] : [String(shown.getFullYear())]
-    return pickInPopup(texts.modalCancel, (settle) =>
+    const cancelText = options.cancelText || texts.modalCancel
+    return pickInPopup(cancelText, (settle) =>
       h(DatePicker, {
         onVnodeMounted: presentChoicesAsButtons,
         title: options.title,
@@ -165,8 +193,8 @@ export function periodPicker(options: PeriodPickerOptions, max: [number, number 
         minDate,
         maxDate,
         modelValue: initial,
-        confirmButtonText: texts.pickerConfirm,
-        cancelButtonText: texts.modalCancel,
+        confirmButtonText: options.confirmText || texts.pickerConfirm,
+        cancelButtonText: cancelText,
         onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle(selectedValues.length > 0 ? selectedValues.join('-') : null),
         onCancel: () => settle(null),
       }),

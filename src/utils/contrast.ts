@@ -29,10 +29,10 @@ export function contrastRatio(a: string, b: string): number | null {
 
 /**
  * `colour`, or the nearest shade of it (mixed towards black on a light background, towards white
- * on a dark one) that reads on `background` at `ratio` (4.5:1, the WCAG AA level for text).
- * Colours that are not hex are returned as they are.
+ * on a dark one) that reads on `background` at `ratio` (7:1 by default, the WCAG AAA level, so
+ * that text reads in sunlight). Colours that are not hex are returned as they are.
  */
-export function readableColour(colour: string, background: string, ratio = 4.5): string {
+export function readableColour(colour: string, background: string, ratio = 7): string {
   const rgb = toRgb(colour)
   const bgLum = luminance(background)
   if (!rgb || bgLum === null) return colour

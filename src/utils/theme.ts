@@ -51,14 +51,14 @@ export interface ThemePalette {
 
 export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
   't-light': {
-    pageColor: '#555',
+    pageColor: '#535353',
     pageBg: '#f5f5f5',
     statusBarBg: '#fff',
     primaryColor: '#fff',
     primaryBg: '#5290ff',
     primaryText: '#3889f8',
     cardBg: '#fff',
-    cardColor: '#555',
+    cardColor: '#535353',
     secondaryColor: 'grey',
     selectBg: null,
     selectBorder: null,
@@ -67,21 +67,21 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     dividerColor: null,
     inputColor: '#323233',
     placeholderColor: '#767676',
-    labelColor: '#555',
+    labelColor: '#535353',
     secondaryText: '#666',
-    linkColor: '#1565c0',
-    errorColor: '#c8102e',
-    accentBg: '#1565c0',
+    linkColor: '#11529d',
+    errorColor: '#a70d27',
+    accentBg: '#11529d',
   },
   't-dark': {
-    pageColor: '#aaa',
+    pageColor: '#bbb',
     pageBg: '#1b181e',
     statusBarBg: '#1b181e',
     primaryColor: '#fff',
     primaryBg: '#312c34',
     primaryText: '#3889f8',
     cardBg: '#312c34',
-    cardColor: '#aaa',
+    cardColor: '#bbb',
     secondaryColor: 'grey',
     selectBg: '#2a324a',
     selectBorder: '#364364',
@@ -92,9 +92,9 @@ export const PALETTES: Readonly<Record<ThemeType, Readonly<ThemePalette>>> = {
     placeholderColor: '#9e9aa4',
     labelColor: '#cfcbd4',
     secondaryText: '#a29ea8',
-    linkColor: '#7fb0ff',
-    errorColor: '#ff8a8a',
-    accentBg: '#1565c0',
+    linkColor: '#93bcff',
+    errorColor: '#ffa1a1',
+    accentBg: '#11529d',
   },
 }
 
@@ -181,8 +181,8 @@ export interface ThemeColours {
 }
 
 const THEME_COLOURS: Readonly<Record<ThemeType, Readonly<ThemeColours>>> = {
-  't-light': { searchBgColor: '#f2f2f2', searchActionColor: '#555555', pageBgColor: '#F5F5F5', navBarColor: '#000000' },
-  't-dark': { searchBgColor: '#2a324a', searchActionColor: '#aaa', pageBgColor: '#1b181e', navBarColor: '#ffffff' },
+  't-light': { searchBgColor: '#f2f2f2', searchActionColor: '#535353', pageBgColor: '#F5F5F5', navBarColor: '#000000' },
+  't-dark': { searchBgColor: '#2a324a', searchActionColor: '#bbb', pageBgColor: '#1b181e', navBarColor: '#ffffff' },
 }
 
 /** Colours of a theme; any other name gets the light colours. */

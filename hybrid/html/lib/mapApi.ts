@@ -13,8 +13,13 @@ export interface MapMarker {
 }
 
 export interface InfoWindow {
-  /** Opens on the marker without taking focus or panning the map. */
-  open(marker: MapMarker): void
+  /**
+   * Opens on the marker without taking focus or panning the map, kept inside the map's width;
+   * `lift` raises it by that many pixels more (to stand above another one on the same spot).
+   */
+  open(marker: MapMarker, lift?: number): void
+  /** Height of the open window in pixels (0 when closed). */
+  height(): number
   close(): void
   isOpen(): boolean
 }
@@ -33,6 +38,8 @@ export interface MarkerOptions {
   visible?: boolean
   /** Accessible name of the marker. */
   title?: string
+  /** Draws the pin this many pixels to the side of its point (two pins on one spot). */
+  shiftX?: number
 }
 
 export interface LineOptions {

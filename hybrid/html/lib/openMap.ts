@@ -9,8 +9,11 @@ import { FIT_PADDING, PIN_PATH, PIN_SCALE, type InfoWindow, type LatLng, type Li
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 const PIN_SIZE = Math.round(1024 * PIN_SCALE)
-const LABEL_PIN_SIZE = 40
+// A lettered pin takes taps: 44 px square.
+const LABEL_PIN_SIZE = 44
 const LABEL_PIN_COLOUR = '#d93025'
+/** Least room between an info window and the map's edge, in pixels. */
+const EDGE_MARGIN = 8
 
 function pinElement(colour: string, size: number, label?: string): HTMLElement {
   const box = document.createElement('div')
@@ -75,13 +78,16 @@ class OpenMarker implements MapMarker {
     private readonly map: L.Map,
     options: MarkerOptions,
     readonly height: number,
+    readonly shiftX = options.shiftX ?? 0,
   ) {
     const size = options.label === undefined ? PIN_SIZE : LABEL_PIN_SIZE
+    // The pin stands at the bottom of a box that takes taps at least 44 px square.
+    const hit = Math.max(size, 44)
     const icon = L.divIcon({
       html: pinElement(options.pinColour ?? LABEL_PIN_COLOUR, size, options.label),
       className: 'open-map-marker',
-      iconSize: [size, size],
-      iconAnchor: [size / 2, size],
+      iconSize: [hit, hit],
+      iconAnchor: [hit / 2 - (options.shiftX ?? 0), hit],
     })
     const name = options.title ?? options.label ?? ''
     this.marker = L.marker([options.position.lat, options.position.lng], { icon, title: name, keyboard: true })
@@ -118,20 +124,50 @@ class OpenInfoWindow implements InfoWindow {
     content.className = 'open-map-info'
     // Plain text: a name such as "<b>x</b>" is shown as it is written.
     content.textContent = text
-    this.popup = L.popup({ autoPan: false, autoClose: false, closeOnClick: false, closeButton: false, maxWidth: maxWidth ?? 300, minWidth: 60, content })
+    // Never wider than the map, less a margin on each side.
+    const room = Math.max(60, map.getContainer().clientWidth - 2 * EDGE_MARGIN)
+    this.popup = L.popup({ autoPan: false, autoClose: false, closeOnClick: false, closeButton: false, maxWidth: Math.min(maxWidth ?? 300, room), minWidth: 60, content })
     this.map.on('zoomend', () => this.follow())
+    this.map.on('moveend resize', () => this.keepInside())
   }
   private follow() {
-    if (this.anchor && this.isOpen()) this.popup.setLatLng(this.anchor.marker.getLatLng())
+    if (this.anchor && this.isOpen()) {
+      this.popup.setLatLng(this.anchor.marker.getLatLng())
+      this.keepInside()
+    }
   }
-  open(marker: MapMarker) {
+  /** Moves the window sideways, off its marker's centre, as far as it takes to stay inside the map. */
+  private keepInside() {
+    const anchor = this.anchor
+    const element = this.popup.getElement()
+    if (!anchor || !element || !this.isOpen()) return
+    const base = L.point(anchor.shiftX, -anchor.height + 4 - this.lift)
+    this.popup.options.offset = base
+    this.popup.update()
+    const box = element.getBoundingClientRect()
+    const map = this.map.getContainer().getBoundingClientRect()
+    let dx = 0
+    if (box.right > map.right - EDGE_MARGIN) dx = map.right - EDGE_MARGIN - box.right
+    if (box.left + dx < map.left + EDGE_MARGIN) dx = map.left + EDGE_MARGIN - box.left
+    if (dx !== 0) {
+      this.popup.options.offset = base.add([Math.round(dx), 0])
+      this.popup.update()
+    }
+  }
+  private lift = 0
+  open(marker: MapMarker, lift = 0) {
     const anchor = marker as OpenMarker
     this.anchor = anchor
-    this.popup.options.offset = L.point(0, -anchor.height + 4)
+    this.lift = lift
+    this.popup.options.offset = L.point(anchor.shiftX, -anchor.height + 4 - lift)
     this.popup.setLatLng(anchor.marker.getLatLng())
     if (!this.map.hasLayer(this.popup)) this.popup.addTo(this.map)
+    this.keepInside()
     anchor.marker.off('move', this.follow, this)
     anchor.marker.on('move', this.follow, this)
+  }
+  height() {
+    return this.isOpen() ? (this.popup.getElement()?.getBoundingClientRect().height ?? 0) : 0
   }
   close() {
     this.popup.remove()
@@ -191,6 +227,11 @@ function createOpenMap(element: HTMLElement, options: { centre: LatLng; zoom: nu
   map.whenReady(() => {
     idle = true
   })
+  // The last points fitted are fitted again when the map changes size (the phone turns).
+  let fitted: L.LatLngBounds | null = null
+  map.on('resize', () => {
+    if (fitted) map.fitBounds(fitted, { paddingTopLeft: [FIT_PADDING.left, FIT_PADDING.top], paddingBottomRight: [FIT_PADDING.right, FIT_PADDING.bottom], maxZoom: 17, animate: false })
+  })
   return {
     addMarker(markerOptions) {
       return new OpenMarker(map, markerOptions, markerOptions.label === undefined ? PIN_SIZE : LABEL_PIN_SIZE)
@@ -204,6 +245,7 @@ function createOpenMap(element: HTMLElement, options: { centre: LatLng; zoom: nu
     fit(points) {
       if (points.length === 0) return
       const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]))
+      fitted = bounds
       map.fitBounds(bounds, { paddingTopLeft: [FIT_PADDING.left, FIT_PADDING.top], paddingBottomRight: [FIT_PADDING.right, FIT_PADDING.bottom], maxZoom: 17, animate: false })
     },
     setZoom(zoom) {

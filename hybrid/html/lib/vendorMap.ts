@@ -88,9 +88,15 @@ class VendorInfoWindow implements InfoWindow {
       this.open_ = false
     })
   }
-  open(marker: MapMarker) {
+  open(marker: MapMarker, lift = 0) {
+    this.window.setOptions({ pixelOffset: new google.maps.Size(0, -lift) })
     this.window.open({ anchor: (marker as VendorMarker).marker, map: this.map, shouldFocus: false })
     this.open_ = true
+  }
+  height() {
+    // The vendor's window gives no box of its own; its content's is close enough to stack on.
+    const content = this.window.getContent()
+    return this.open_ && content instanceof HTMLElement ? content.getBoundingClientRect().height + 24 : 0
   }
   close() {
     this.window.close()

@@ -33,6 +33,17 @@ class Place {
     this.marker.show()
     this.info?.open(this.marker)
   }
+  get shown(): boolean {
+    return this.visible
+  }
+  /** Height of its open info window, 0 when none. */
+  infoHeight(): number {
+    return this.visible && this.info ? this.info.height() : 0
+  }
+  /** Opens its info window again, raised by `lift` pixels (0: in its own place). */
+  reopen(lift: number) {
+    if (this.visible && this.info?.isOpen()) this.info.open(this.marker, lift)
+  }
   hide() {
     if (!this.visible) return
     this.visible = false
@@ -47,25 +58,37 @@ interface Built {
   a: Place
   b: Place | null
   c: Place | null
+  /** C is A's own spot (the truck went back to its own plant): both pins stand side by side. */
+  sameSpot: boolean
 }
+
+/** Half a lettered pin's width and a little: two pins on one spot stand this far to each side of it. */
+const SIDE_BY_SIDE_PX = 24
+/** About 10 m: points closer than this are one spot on any zoom the track is shown at. */
+const SAME_SPOT_DEGREES = 0.0001
+
+const sameSpot = (a: LatLng, b: LatLng | null) => b !== null && Math.abs(a.lat - b.lat) < SAME_SPOT_DEGREES && Math.abs(a.lng - b.lng) < SAME_SPOT_DEGREES
 
 const ARROWS = { colour: '#ffffff', outlineWidth: 1, scale: 1.2, repeatPx: 20 }
 
-function place(map: MapView, point: LatLng, label: string, text: string, visible: boolean): Place {
-  const marker = map.addMarker({ position: point, label, visible, title: text ? `${label} ${text}` : label })
+function place(map: MapView, point: LatLng, label: string, text: string, visible: boolean, shiftX = 0): Place {
+  const marker = map.addMarker({ position: point, label, visible, title: text ? `${label} ${text}` : label, shiftX })
   return new Place(marker, text === '' ? null : map.createInfoWindow(text), visible)
 }
 
 function build(map: MapView, record: TrackRecord): Built | null {
   if (!record.gotoPlantLatLng) return null
   const line = (path: LatLng[], colour: string) => (path.length ? map.addLine({ path, colour, opacity: 1, width: 6, zIndex: 10, arrows: ARROWS }) : null)
+  const together = sameSpot(record.gotoPlantLatLng, record.backPlantLatLng)
+  const side = together ? SIDE_BY_SIDE_PX : 0
   return {
     gotoLine: line(record.gotoLatLngList, '#409eff'),
     backLine: line(record.backLatLngList, '#2ca032'),
     // A starts hidden; the first view shows it with its info window.
-    a: place(map, record.gotoPlantLatLng, 'A', record.gotoPlantName, false),
+    a: place(map, record.gotoPlantLatLng, 'A', record.gotoPlantName, false, -side),
     b: record.addressReceiveLatLng ? place(map, record.addressReceiveLatLng, 'B', record.addressReceiveStr, true) : null,
-    c: record.backPlantLatLng ? place(map, record.backPlantLatLng, 'C', record.backPlantName, true) : null,
+    c: record.backPlantLatLng ? place(map, record.backPlantLatLng, 'C', record.backPlantName, true, side) : null,
+    sameSpot: together,
   }
 }
 
@@ -78,6 +101,8 @@ function showView(map: MapView, record: TrackRecord, built: Built, type: ViewTyp
   toggle(built.b, true)
   toggle(built.backLine, back)
   toggle(built.c, back)
+  // On one spot, C's info window stands on top of A's instead of covering it.
+  if (built.sameSpot && built.c) built.c.reopen(built.a.shown ? built.a.infoHeight() + 4 : 0)
   const points: LatLng[] = []
   const add = (...more: (LatLng | null)[]) => points.push(...more.filter((p): p is LatLng => p !== null))
   if (type === 'goto') add(...record.gotoLatLngList, record.gotoPlantLatLng, record.addressReceiveLatLng)

@@ -8,9 +8,6 @@ export interface ContactEntry {
   phone: string
 }
 
-/** Longest sheet title on Android before it is cut (the system sheet draws one line). */
-export const ANDROID_TITLE_MAX = 20
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 function people(list: unknown, label: string): ContactEntry[] {
@@ -22,9 +19,10 @@ function people(list: unknown, label: string): ContactEntry[] {
 
 /**
  * External plant, dispatcher, then the recipients and the verifiers, each numbered from 1.
- * An answer that is not a record gives no entries.
+ * An answer that is not a record gives no entries. Titles stay whole on every system: the
+ * app's own sheet wraps them (a system sheet of one line used to need them cut to 20).
  */
-export function contactEntries(data: unknown, android: boolean): ContactEntry[] {
+export function contactEntries(data: unknown): ContactEntry[] {
   const record = isObject(data) ? data : {}
   const entries: ContactEntry[] = []
   if (text(record.plantExternalMobileNo) !== '') {
@@ -38,6 +36,5 @@ export function contactEntries(data: unknown, android: boolean): ContactEntry[] 
   }
   entries.push(...people(record.contactPersonListForContact, t('driverHome.recipientContact')))
   entries.push(...people(record.customerVerificationList, t('actionSheet.verifier')))
-  if (!android) return entries
-  return entries.map((e) => (e.title.length > ANDROID_TITLE_MAX ? { ...e, title: `${e.title.slice(0, ANDROID_TITLE_MAX)}...` } : e))
+  return entries
 }

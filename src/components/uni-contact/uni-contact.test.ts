@@ -30,11 +30,10 @@ beforeEach(() => {
 afterEach(() => setLanguage('zh-Hans'))
 
 describe('contact sheet entries', () => {
-  it.each<[string, unknown, boolean, Array<[string, string]>]>([
+  it.each<[string, unknown, Array<[string, string]>]>([
     [
       'everybody, numbered per kind',
       FULL,
-      false,
       [
         ['External Location: Lim', '+6560000001'],
         ['Dispatcher: Ravi', '+6560000002'],
@@ -43,37 +42,22 @@ describe('contact sheet entries', () => {
         ['Verifier1: Chua', '+6590000003'],
       ],
     ],
-    ['no external plant, no dispatcher number', { ...FULL, plantExternalMobileNo: '', dispatchMobileNo: undefined }, false, [
+    ['no external plant, no dispatcher number', { ...FULL, plantExternalMobileNo: '', dispatchMobileNo: undefined }, [
       ['Recipient1: Tan', '+6590000001'],
       ['Recipient2: Ong', '+6590000002'],
       ['Verifier1: Chua', '+6590000003'],
     ]],
-    ['an empty answer', {}, false, []],
-    ['no record at all', null, false, []],
-    ['lists that are not lists', { contactPersonListForContact: 'x', customerVerificationList: [null, 3] }, false, []],
-    [
-      'on Android, titles over 20 characters cut to 20 and "..."',
-      { dispatchMobileNo: '1', dispatchBy: 'Muthu Rajan Kumar', contactPersonListForContact: [{ contactPersonName: 'Tan', mobileNo: '2' }] },
-      true,
-      [
-        ['Dispatcher: Muthu Ra...', '1'],
-        ['Recipient1: Tan', '2'],
-      ],
-    ],
-    ['elsewhere, long titles stay whole', { dispatchMobileNo: '1', dispatchBy: 'Muthu Rajan Kumar' }, false, [['Dispatcher: Muthu Rajan Kumar', '1']]],
-  ])('%s', (_name, data, android, expected) => {
-    expect(contactEntries(data, android).map((e) => [e.title, e.phone])).toEqual(expected)
-  })
-
-  it('a title of exactly 20 characters is not cut; 25 become 20 and "..."', () => {
-    const twenty = 'Dispatcher: 12345678' // 20 characters
-    expect(contactEntries({ dispatchMobileNo: '1', dispatchBy: '12345678' }, true)[0].title).toBe(twenty)
-    expect(contactEntries({ dispatchMobileNo: '1', dispatchBy: '1234567890123' }, true)[0].title).toBe('Dispatcher: 12345678...')
+    ['an empty answer', {}, []],
+    ['no record at all', null, []],
+    ['lists that are not lists', { contactPersonListForContact: 'x', customerVerificationList: [null, 3] }, []],
+    ['long titles stay whole', { dispatchMobileNo: '1', dispatchBy: 'Muthu Rajan Kumar Subramaniam' }, [['Dispatcher: Muthu Rajan Kumar Subramaniam', '1']]],
+  ])('%s', (_name, data, expected) => {
+    expect(contactEntries(data).map((e) => [e.title, e.phone])).toEqual(expected)
   })
 
   it('numbers in Chinese as well', () => {
     setLanguage('zh-Hans')
-    expect(contactEntries(FULL, false).map((e) => e.title)).toEqual(['外部搅拌站: Lim', '调度联系人: Ravi', '收货联系人1: Tan', '收货联系人2: Ong', '验证人1: Chua'])
+    expect(contactEntries(FULL).map((e) => e.title)).toEqual(['外部搅拌站: Lim', '调度联系人: Ravi', '收货联系人1: Tan', '收货联系人2: Ong', '验证人1: Chua'])
   })
 })
 
@@ -97,6 +81,8 @@ describe('uni-contact', () => {
     expect(api.tasksApiQueryMyNowTaskMsgForMobilePhone).toHaveBeenCalledTimes(1)
     expect(fake.ui.openActionSheets()).toHaveLength(1)
     expect(fake.ui.openActionSheets()[0]).toMatchObject({ title: 'Contact', cancelText: 'Cancel' })
+    // Each entry's number on its own line under the title.
+    expect(fake.ui.openActionSheets()[0].itemNotes).toEqual(['+6560000001', '+6560000002', '+6590000001', '+6590000002', '+6590000003'])
     fake.ui.answerActionSheet(2)
     await flushPromises()
     expect(helpers.placeCall).toHaveBeenCalledWith('+6590000001')

@@ -23,8 +23,8 @@ describe('uni-page-background-theme', () => {
   })
 
   it.each([
-    ['t-light', '#f5f5f5', '#555'],
-    ['t-dark', '#1b181e', '#aaa'],
+    ['t-light', '#f5f5f5', '#535353'],
+    ['t-dark', '#1b181e', '#bbb'],
   ])('carries the theme %s as its class and its page colours', (theme, bg, color) => {
     useAppStore().setCurThemeType(theme)
     const w = mount(UniPageBackgroundTheme)

@@ -59,7 +59,7 @@ describe('uni-search', () => {
   it('takes the search colours of the theme', () => {
     useAppStore().setCurThemeType('t-dark')
     const w = mount(UniSearch)
-    expect(w.find('.uni-search__action').attributes('style')).toContain('#aaa')
+    expect(w.find('.uni-search__action').attributes('style')).toContain('#bbb')
     expect(w.find('.uni-search').attributes('style')).toContain('--van-search-content-background: #2a324a')
   })
 })

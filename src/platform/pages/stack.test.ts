@@ -7,7 +7,7 @@ import type { PageQuery } from '../types'
 import { PageStack, TAP_SHIELD_MS, type HistoryPort, type HistoryState } from './stack'
 import { onBackPress, onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from './hooks'
 import PageStackView from './PageStack.vue'
-import { readableColour } from '@/utils/contrast'
+import { contrastRatio, readableColour } from '@/utils/contrast'
 
 const HOME = PAGES.home
 const TRANSACTION = PAGES.transaction
@@ -481,7 +481,12 @@ describe('window styles', () => {
     expect(tab.style.background).toBe('#1b181e')
     // Texts keep the given colour where it reads on the bar, else its nearest readable shade.
     expect((wrapper.find('[aria-current="page"]').element as HTMLElement).style.color).toBe(readableColour('#3C79FF', '#1b181e'))
-    expect(readableColour('#9299A7', '#1b181e')).toBe('#9299A7')
+    // The given grey reads at 6.1:1 only: the bar draws a lighter shade that reaches 7:1.
+    const others = wrapper.findAll('[data-testid="tab-bar"] button:not([aria-current])').map((b) => (b.element as HTMLElement).style.color)
+    expect(others.length).toBeGreaterThan(0)
+    for (const colour of others) expect(colour).toBe(readableColour('#9299A7', '#1b181e'))
+    expect(readableColour('#9299A7', '#1b181e')).not.toBe('#9299A7')
+    expect(contrastRatio(readableColour('#9299A7', '#1b181e'), '#1b181e')).toBeGreaterThanOrEqual(7)
   })
 })
 

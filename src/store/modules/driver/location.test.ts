@@ -183,12 +183,17 @@ describe('the sample handler', () => {
     phone()
     const driver = useDriverStore()
     await driver.locationReport()
+    expect(driver.tracking).toEqual({ kind: 'waiting' })
+    await sample()
+    expect(driver.tracking).toEqual({ kind: 'on' })
     fake.network.setType('none')
     for (let i = 0; i < 30; i++) {
       await vi.advanceTimersByTimeAsync(2000)
       await sample({ longitude: 103.8 + i / 1000 })
     }
     expect(await fake.queue.size('driver1')).toBe(30)
+    // The home page's tracking line reads this.
+    expect(driver.tracking).toEqual({ kind: 'offline', queued: 30 })
     fake.network.setType('wifi')
     await sample()
     await flushPromises()
@@ -200,7 +205,8 @@ describe('the sample handler', () => {
       Array.from({ length: 30 }, (_, i) => 103.8 + i / 1000),
     )
     expect(await fake.queue.size()).toBe(0)
-    expect(driver.successReportNum).toBe(31)
+    expect(driver.successReportNum).toBe(32)
+    expect(driver.tracking).toEqual({ kind: 'on' })
   })
 
   it('on a phone whose storage is full, counts the failed samples held in memory and still delivers them', async () => {

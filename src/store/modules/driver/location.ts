@@ -3,7 +3,7 @@
 // keeps every sample whose report failed in the failed-sample queue, per driver, until the
 // server has accepted it in a batch.
 
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { API } from '@/api'
 import { t } from '@/locales'
 import { platform } from '@/platform'
@@ -31,6 +31,19 @@ export interface LocationReportingDeps {
 /** True for the answers that mean the server took the sample. */
 export function isAccepted(data: unknown): boolean {
   return data === 1 || data === 0
+}
+
+/**
+ * Whether positions reach the dispatcher, read from the report counters: none handed over yet
+ * (tracking waits for the permissions, or for its first fix), every one handed over accepted,
+ * or some not accepted and queued for the resend (`queued` of them since the start).
+ */
+export type TrackingState = { kind: 'waiting' } | { kind: 'on' } | { kind: 'offline'; queued: number }
+
+export function trackingState(reportNum: number, successReportNum: number): TrackingState {
+  if (reportNum <= 0) return { kind: 'waiting' }
+  const queued = reportNum - successReportNum
+  return queued > 0 ? { kind: 'offline', queued } : { kind: 'on' }
 }
 
 export function createLocationReporting(deps: LocationReportingDeps) {
@@ -237,9 +250,12 @@ export function createLocationReporting(deps: LocationReportingDeps) {
     deps.clearAudioVibrate()
   }
 
+  const tracking = computed(() => trackingState(reportNum.value, successReportNum.value))
+
   return {
     startLocationTimer,
     timeStep,
+    tracking,
     reportNum,
     successReportNum,
     showReportNum,
