@@ -34,7 +34,8 @@ async function recordHandOffs(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __handOffs: string[] }).__handOffs)
 }
 
-test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation'] })
+// Tracking starts with the session: with both permissions granted its prompt cannot come over the map.
+test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation', 'notifications'] })
 
 test.describe('line map', () => {
   test('type 5 shows the position and the plant; in a phone\'s browser Navigate hands the plant to the maps website, else the alert', async ({ page, context, sim }) => {

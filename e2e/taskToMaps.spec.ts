@@ -6,7 +6,8 @@ import { expect, test } from './fixtures'
 import { LINE_MAP_PAGE, DETAIL_PAGE, TRACK_PAGE, mapFrame, openSignedIn, OUTWARD, RETURN, shownLines, shownMarkers, shownPins } from './support/maps'
 import { openTab } from './support/lists'
 
-test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation'] })
+// Tracking starts with the session: with both permissions granted its prompt cannot come over the map.
+test.use({ geolocation: { latitude: 1.3521, longitude: 103.8198 }, permissions: ['geolocation', 'notifications'] })
 
 test('from the task card on its way: the load order, its track so far, and the line map to the site', async ({ page, sim }) => {
   await sim.reset({ scenario: 'inTransit' })
