@@ -58,7 +58,7 @@ test.describe('pinned headers', () => {
     const now = await browserMonth(page)
     const before = now.month === 0 ? { year: now.year - 1, month: 11 } : { year: now.year, month: now.month - 1 }
     await tab.getByRole('button', { name: `${ENGLISH_MONTHS[now.month]} - ${now.year}` }).click()
-    await pickPeriod(page, before.year, before.month + 1, 'confirm')
+    await pickPeriod(page, before.year, before.month + 1, 'Confirm')
     const picker = tab.getByRole('button', { name: `${ENGLISH_MONTHS[before.month]} - ${before.year}` })
     await expectListed(tab, 10)
     await loadMore(tab).click()
