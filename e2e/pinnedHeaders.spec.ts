@@ -85,7 +85,7 @@ test.describe('pinned headers', () => {
     await openTab(page, sim, 'Transaction')
     const tab = pageOf(page, PAGES.transaction)
     // A tap on the card's edge, away from its buttons, opens the detail.
-    await tab.getByRole('listitem').first().click({ position: { x: 6, y: 6 } })
+    await tab.locator('[data-row]').first().click({ position: { x: 6, y: 6 } })
     const detail = pageOf(page, DETAIL)
     await expect(detail.getByText('Load Order Info', { exact: true })).toBeVisible()
     await expectPinned(page, DETAIL, [detail.getByText('Load Order Info', { exact: true }), detail.getByText('Truck Out Rec.', { exact: true })])

@@ -15,13 +15,21 @@ export async function control<T = unknown>(sim: Sim, path: string, data?: unknow
   return body.data as T
 }
 
+/**
+ * What a driver who has allowed tracking has given the app: the position and notifications,
+ * with the browser in the Woodlands plant. Without them, the session's tracking start puts the
+ * permission prompt over whatever page is on top.
+ */
+export async function allowTracking(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation(WOODLANDS)
+}
+
 /** driver1 signed in, in `scenario` (the simulator's default when none), ready to open the app. */
 export async function signedIn(page: Page, context: BrowserContext, sim: Sim, scenario?: string, storage: Record<string, unknown> = {}): Promise<void> {
   if (scenario) await sim.reset({ scenario })
   await control(sim, '/__sim/clock', { speed: 0 })
-  // Tracking needs them; without, the permission prompt would cover the page.
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation(WOODLANDS)
+  await allowTracking(context)
   await seedStorage(page, { token: await sim.signIn(), ...storage })
 }
 

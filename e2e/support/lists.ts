@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedStorage, type Sim, type SimRequest } from '../fixtures'
+import { allowTracking } from './home'
 
 export const PAGES = {
   transaction: '/pages/transaction/index',
@@ -22,8 +23,12 @@ export const PATHS = {
 /** One page of the stack, by its path. */
 export const pageOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 
-/** Signs driver1 in, opens the app and taps the tab with this text. Returns the token. */
+/**
+ * Signs driver1 in, opens the app and taps the tab with this text. Returns the token. Tracking
+ * is allowed, as on a driver's phone: the lists are not what the permission prompt is about.
+ */
 export async function openTab(page: Page, sim: Sim, tabText: string): Promise<string> {
+  await allowTracking(page.context())
   const token = await sim.signIn()
   await seedStorage(page, { token })
   await page.goto('./')
@@ -36,6 +41,7 @@ export async function openTab(page: Page, sim: Sim, tabText: string): Promise<st
  * `reach` then only reloads and taps the tab (a second sign-in would end the first session).
  */
 export async function signedIn(page: Page, sim: Sim): Promise<(tabText: string) => Promise<void>> {
+  await allowTracking(page.context())
   await seedStorage(page, { token: await sim.signIn() })
   return async (tabText) => {
     await page.goto('./')
