@@ -79,8 +79,13 @@ test('the first shift of the README, from sign-in to a message', async ({ page, 
   }
 
   // Sign DO: the delivery, the signature form, the receiver's signature, Submit.
-  await page.getByRole('button', { name: 'Sign DO' }).click()
-  await expect(page.getByRole('heading', { name: 'Delivery' })).toBeVisible()
+  // A tap at the place of the dialog's Yes within a moment of its closing counts as the rest of
+  // a double tap and is held back: like a driver, tap again when nothing opened.
+  const delivery = page.getByRole('heading', { name: 'Delivery' })
+  await expect(async () => {
+    if (!(await delivery.isVisible())) await page.getByRole('button', { name: 'Sign DO' }).click({ timeout: 2000 })
+    await expect(delivery).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 10_000 })
   await page.getByRole('button', { name: 'Signature', exact: true }).click()
   await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible()
   await page.getByLabel('Acknowledged By').fill('Tan Ah Kow')

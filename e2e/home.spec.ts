@@ -77,8 +77,16 @@ test.describe('home page', () => {
     await page.getByRole('button', { name: 'Suspend Job' }).click()
     const yes = page.getByRole('button', { name: 'Yes' })
     await expect(yes).toBeVisible()
-    // The Summary tile lies under the dialog's Yes: the second tap would open it.
-    const [button, tile] = await Promise.all([yes.boundingBox(), page.locator('[data-tile="summary"]').boundingBox()])
+    // The Summary tile is made to lie under the dialog's Yes, so that the second tap would open
+    // it: the dialog stands in the middle of the screen and the tile at its place from the top,
+    // so a screen taller or shorter by twice their distance brings the two together.
+    const summary = page.locator('[data-tile="summary"]')
+    const centreY = (box: { y: number; height: number } | null) => box!.y + box!.height / 2
+    const viewport = page.viewportSize()!
+    const distance = centreY(await summary.boundingBox()) - centreY(await yes.boundingBox())
+    await page.setViewportSize({ width: viewport.width, height: Math.round(viewport.height + 2 * distance) })
+    await expect.poll(async () => Math.abs(centreY(await summary.boundingBox()) - centreY(await yes.boundingBox()))).toBeLessThan(8)
+    const [button, tile] = await Promise.all([yes.boundingBox(), summary.boundingBox()])
     const centre = { x: button!.x + button!.width / 2, y: button!.y + button!.height / 2 }
     expect(centre.x >= tile!.x && centre.x <= tile!.x + tile!.width && centre.y >= tile!.y && centre.y <= tile!.y + tile!.height).toBe(true)
     await yes.dblclick()
