@@ -82,5 +82,5 @@ export function delZero(raw: unknown): string {
 
 export const CHART_COLOURS = {
   light: { text: '#555', background: 'rgba(255,255,255,1)', gridLine: '#e6e6e6' },
-  dark: { text: '#aaa', background: 'rgba(25,34,58,1)', gridLine: '#39435e' },
+  dark: { text: '#bbb', background: 'rgba(25,34,58,1)', gridLine: '#39435e' },
 } as const
