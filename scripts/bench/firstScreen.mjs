@@ -23,6 +23,23 @@ export const CPU_SLOWDOWN = 4
 
 /** Where the bench builds the floor page inside the app's build folder. */
 export const FLOOR_DIR = '__floor'
+
+/** Stores a sign-in token the way the app keeps it in a browser (JSON-encoded), unless one is there. */
+export function seedToken(context, token) {
+  return context.addInitScript((value) => {
+    if (!localStorage.getItem('__secure.token') && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value))
+  }, token)
+}
+
+/** A new page of the context on the slow phone's network and CPU, with its DevTools session. */
+export async function slowPhonePage(context) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp }
+}
 const RUN_TIMEOUT_MS = 30_000
 /** The page counts as settled once no request has started or ended for this long. */
 const QUIET_MS = 1000
@@ -176,16 +193,8 @@ async function coldAndWarm(browser, devices, url, target, token = null) {
     await context.addInitScript(observeInPage, target)
     // As the app keeps it in a browser: JSON-encoded. Seeded once; the warm start finds what the
     // app itself kept.
-    if (token) {
-      await context.addInitScript((value) => {
-        if (!localStorage.getItem('__secure.token') && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value))
-      }, token)
-    }
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (token) await seedToken(context, token)
+    const { page, cdp } = await slowPhonePage(context)
     const network = watchNetwork(cdp)
     const cold = await oneStart(page, network, url)
     // A service worker takes the page over after its install; give it the time a driver would

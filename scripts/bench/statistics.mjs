@@ -3,7 +3,7 @@
 // drawn, with the longest task the page ran in between (each measured in the page's own frames
 // from the tap's event time). Each run is a fresh context: the signed-in start settles, then
 // the taps follow as a driver makes them. Prints medians; asserts nothing.
-import { CPU_SLOWDOWN, SLOW_4G } from './firstScreen.mjs'
+import { CPU_SLOWDOWN, seedToken, slowPhonePage } from './firstScreen.mjs'
 
 const RUN_TIMEOUT_MS = 30_000
 
@@ -65,14 +65,8 @@ async function oneRun(browser, devices, url, token) {
     // The permissions tracking asks for: no prompt comes over the pages.
     await context.grantPermissions(['geolocation', 'notifications'])
     await context.addInitScript(observeTaps)
-    await context.addInitScript((value) => {
-      if (!localStorage.getItem('__secure.token') && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(value))
-    }, token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await seedToken(context, token)
+    const { page } = await slowPhonePage(context)
     await page.goto(url, { timeout: RUN_TIMEOUT_MS })
     await page.locator('.uni-current-tasks').waitFor({ timeout: RUN_TIMEOUT_MS })
     await quiet(page)
