@@ -275,27 +275,29 @@ test.describe('a signed-in start in English', () => {
 // place once its code has run, with what the driver typed there, where it was typed.
 test.describe('the sign-in form drawn before the app code', () => {
   const launchForm = (page: Page) => page.locator('#launch-screen[data-sign-in]')
-  /** The boxes a driver sees: the three fields, the remember row's two controls and the button. */
+  /** The boxes a driver sees, with their colours: the three fields, the remember row's two controls and the button. */
   const boxes = (page: Page, root: string, fields: string) =>
     page.evaluate(
       ([root, fields]) =>
         [...document.querySelectorAll(`${root} ${fields}`)].map((node) => {
           const box = node.getBoundingClientRect()
-          return [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)]
+          const style = getComputedStyle(node)
+          return [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height), style.backgroundColor, style.color]
         }),
       [root, fields] as const,
     )
   const PRERENDERED = '.launch-sign-in__field, .launch-sign-in__remember, .launch-sign-in__forgot, .launch-sign-in__button'
   const APP = '.login__field, .login__remember, .login__forgot, .login__button'
 
-  for (const { name, locale, login, hint, width, height } of [
-    { name: 'en', locale: 'en-US', login: 'Login', hint: 'Please enter User ID', width: 390, height: 844 },
-    { name: 'zh', locale: 'zh-CN', login: '登录', hint: '请输入登录账号', width: 320, height: 640 },
+  for (const { name, locale, login, hint, width, height, theme } of [
+    { name: 'en', locale: 'en-US', login: 'Login', hint: 'Please enter User ID', width: 390, height: 844, theme: 't-light' },
+    { name: 'zh', locale: 'zh-CN', login: '登录', hint: '请输入登录账号', width: 320, height: 640, theme: 't-dark' },
   ] as const) {
-    test.describe(`${name}, ${width} px`, () => {
+    test.describe(`${name}, ${width} px, ${theme}`, () => {
       test.use({ locale, viewport: { width, height } })
 
       test('is accessible, and keeps what was typed and the caret when the app takes over, with every box where it was', async ({ page }) => {
+        if (theme === 't-dark') await seedStorage(page, { theme })
         const release = await holdAppCode(page)
         await page.goto('./', { waitUntil: 'commit' })
         const button = page.getByRole('button', { name: login, exact: true })
