@@ -10,6 +10,7 @@ import { iconFont } from './build/iconFont.ts'
 import { pwa } from './build/pwa.ts'
 import { chunkGroups } from './build/chunks.ts'
 import { launchLogo } from './build/launchLogo.ts'
+import { signInTextsPlugin } from './build/signInTexts.ts'
 import { firstPage } from './build/firstPage.ts'
 import { appStyles } from './build/appStyles.ts'
 import { appEnvOf, ownServer } from './build/settings.ts'
@@ -188,7 +189,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), noKitMessages(), iconFont(), appStyles(), launchLogo(settings), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
+  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), noKitMessages(), iconFont(), appStyles(), launchLogo(settings), signInTextsPlugin(), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',

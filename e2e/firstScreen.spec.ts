@@ -5,7 +5,10 @@
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, openPagePaths, seedStorage, storedValue, test } from './fixtures'
+import { DEMO_DRIVER, expect, openPagePaths, seedStorage, storedValue, test } from './fixtures'
+import { seriousViolations } from './a11y'
+import { layoutProblems } from './layout'
+import { setCaptcha } from './support/login'
 
 const DIST = resolve(process.env.E2E_DIST_DIR ?? 'dist')
 const LOGIN = '/pages/login/index'
@@ -117,9 +120,10 @@ test('the launch screen paints while the app stylesheet is on its way, and the s
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
   // The app's code has had the time to run: the page is not drawn without its styles.
   await page.waitForTimeout(1500)
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0)
+  // The app's own page, that is: index.html's sign-in form shows meanwhile.
+  await expect(page.locator('.login')).toHaveCount(0)
   release()
-  const button = page.getByRole('button', { name: 'Login', exact: true })
+  const button = page.locator('.login__button')
   await expect(button).toBeVisible()
   // Drawn with the app's stylesheet in force: the kit's variables are defined there.
   expect(await button.evaluate((b) => getComputedStyle(b).getPropertyValue('--van-button-primary-background').trim())).not.toBe('')
@@ -264,5 +268,77 @@ test.describe('a signed-in start in English', () => {
     ]) {
       expect.soft(asked(path), path).toBe(1)
     }
+  })
+})
+
+// A signed-out start: index.html draws the sign-in form itself, and the app's page takes its
+// place once its code has run, with what the driver typed there, where it was typed.
+test.describe('the sign-in form drawn before the app code', () => {
+  const launchForm = (page: Page) => page.locator('#launch-screen[data-sign-in]')
+  /** The boxes a driver sees, with their colours: the three fields, the remember row's two controls and the button. */
+  const boxes = (page: Page, root: string, fields: string) =>
+    page.evaluate(
+      ([root, fields]) =>
+        [...document.querySelectorAll(`${root} ${fields}`)].map((node) => {
+          const box = node.getBoundingClientRect()
+          const style = getComputedStyle(node)
+          return [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height), style.backgroundColor, style.color]
+        }),
+      [root, fields] as const,
+    )
+  const PRERENDERED = '.launch-sign-in__field, .launch-sign-in__remember, .launch-sign-in__forgot, .launch-sign-in__button'
+  const APP = '.login__field, .login__remember, .login__forgot, .login__button'
+
+  for (const { name, locale, login, hint, width, height, theme } of [
+    { name: 'en', locale: 'en-US', login: 'Login', hint: 'Please enter User ID', width: 390, height: 844, theme: 't-light' },
+    { name: 'zh', locale: 'zh-CN', login: '登录', hint: '请输入登录账号', width: 320, height: 640, theme: 't-dark' },
+  ] as const) {
+    test.describe(`${name}, ${width} px, ${theme}`, () => {
+      test.use({ locale, viewport: { width, height } })
+
+      test('is accessible, and keeps what was typed and the caret when the app takes over, with every box where it was', async ({ page }) => {
+        if (theme === 't-dark') await seedStorage(page, { theme })
+        const release = await holdAppCode(page)
+        await page.goto('./', { waitUntil: 'commit' })
+        const button = page.getByRole('button', { name: login, exact: true })
+        await expect(button).toBeVisible()
+        const firstHint = page.locator('#launch-screen .launch-sign-in__hint').first()
+        await expect(firstHint).toBeVisible()
+        await expect(firstHint).toHaveAttribute('data-text', hint)
+        expect(await seriousViolations(page)).toEqual([])
+        expect(await layoutProblems(page)).toEqual([])
+
+        await page.locator('#launch-screen input[name="password"]').pressSequentially('secret')
+        const user = page.locator('#launch-screen input[name="username"]')
+        await user.pressSequentially('drver1')
+        // The caret back between "dr" and "ver1", where the next key goes.
+        for (let i = 0; i < 4; i++) await user.press('ArrowLeft')
+        const before = await boxes(page, '#launch-screen', PRERENDERED)
+        expect(before).toHaveLength(6)
+        release()
+
+        await expect(launchForm(page)).toHaveCount(0)
+        const field = page.locator('.login input[name="username"]')
+        await expect(field).toHaveValue('drver1')
+        await expect(field).toBeFocused()
+        await page.keyboard.type('i')
+        await expect(field).toHaveValue('driver1')
+        await expect(page.locator('.login input[name="password"]')).toHaveValue('secret')
+        await expect(page.locator('#launch-screen')).toHaveCount(0)
+        expect(await boxes(page, '.login', APP)).toEqual(before)
+      })
+    })
+  }
+
+  test('a tap on Login before the app takes over signs in once it has', async ({ page, sim }) => {
+    await setCaptcha(sim, false)
+    const release = await holdAppCode(page)
+    await page.goto('./', { waitUntil: 'commit' })
+    await page.getByRole('textbox', { name: 'User ID' }).fill(DEMO_DRIVER.username)
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_DRIVER.password)
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await expect(launchForm(page)).toHaveCount(1)
+    release()
+    await expect(page.getByTestId('home-page')).toBeVisible()
   })
 })

@@ -25,6 +25,7 @@ import { askLoginLogoEarly } from '@/pages/login/logo'
 import { sendFirstTaskRequest } from '@/pages/home/firstTask'
 import { APP_ENV } from '@/config'
 import { installDevHooks } from '@/app/devHooks'
+import { closeLaunchScreen, launchSignInForm } from '@/app/launchScreen'
 import App from './App.vue'
 
 /**
@@ -53,20 +54,6 @@ function appStylesheets(): Promise<void> {
         }),
     ),
   ).then(() => undefined)
-}
-
-/** The launch screen of index.html stays until the first page has drawn. */
-function closeLaunchScreen(): void {
-  const screen = document.getElementById('launch-screen')
-  if (!screen) return
-  // Two frames: the first page's DOM is in place and has been painted once.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      screen.classList.add('launch-screen--done')
-      screen.addEventListener('transitionend', () => screen.remove(), { once: true })
-      setTimeout(() => screen.remove(), 400)
-    }),
-  )
 }
 
 /**
@@ -166,7 +153,8 @@ async function start(): Promise<void> {
     await pageStack.relaunch(FIRST_PAGE)
     await nextTick()
   } finally {
-    closeLaunchScreen()
+    // The sign-in form drawn by index.html is closed by the sign-in page once it has taken over.
+    if (!launchSignInForm() || pageStack.landing(FIRST_PAGE) !== SIGN_IN_PAGE) closeLaunchScreen()
   }
   // The first page has drawn: the helpers' and the toast's code come while the driver reads it.
   setTimeout(() => {
