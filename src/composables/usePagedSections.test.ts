@@ -245,6 +245,13 @@ describe('usePagedSections', () => {
     expect(ids(p.sections[0].list)).toEqual([1, 2, 3])
   })
 
+  it('keeps a row once that the first page repeats, however often', async () => {
+    const rows = [{ id: 7 }, ...Array.from({ length: 3000 }, () => ({ id: 1 })), { id: 8 }]
+    const p = usePagedSections<Row>({ count: 1, pageSize: 20, fetch: async () => ({ rows, total: rows.length, pages: 1 }), toRow, rowKey: (r) => r.id })
+    await p.load(0)
+    expect(ids(p.sections[0].list)).toEqual([7, 1, 8])
+  })
+
   it.each([
     [true, []],
     [false, [1, 2]],

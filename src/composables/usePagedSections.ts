@@ -133,7 +133,8 @@ export function usePagedSections<Row>(options: PagedSectionsOptions<Row>): Paged
     const total = count(answer.total)
     // Without a page count, take it from the total; without either, this page is the last one.
     const pages = count(answer.pages) ?? (total !== null ? Math.ceil(total / pageSize) : rows.length > 0 ? pageNum : 0)
-    if (pageNum === 1) section.list = rows
+    // A first page repeating a row (a server answering the same record many times) keeps it once too.
+    if (pageNum === 1) section.list = append([], rows)
     else if (options.emptyOnNoPages && pages <= 0) section.list = []
     else section.list = append(section.list, rows)
     section.pages = pages
