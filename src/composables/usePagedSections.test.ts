@@ -263,6 +263,13 @@ describe('usePagedSections', () => {
     expect(ids(p.sections[0].list)).toEqual([1, 2, 3])
   })
 
+  it('keeps a row once that the first page repeats, however often', async () => {
+    const rows = [{ id: 7 }, ...Array.from({ length: 3000 }, () => ({ id: 1 })), { id: 8 }]
+    const p = usePagedSections<Row>({ count: 1, pageSize: 20, fetch: async () => ({ rows, total: rows.length, pages: 1 }), toRow, rowKey: (r) => r.id })
+    await p.load(0)
+    expect(ids(p.sections[0].list)).toEqual([7, 1, 8])
+  })
+
   it('keeps the rows shown when a later page finds the server list gone, and ends there', async () => {
     const answers: PageAnswer[] = [{ rows: [{ id: 1 }, { id: 2 }], total: 4, pages: 2 }]
     const p = usePagedSections<Row>({ count: 1, pageSize: 2, fetch: async () => answers.shift() ?? { rows: [], total: 0, pages: 0 }, toRow })

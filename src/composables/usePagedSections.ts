@@ -204,7 +204,8 @@ export function usePagedSections<Row>(options: PagedSectionsOptions<Row>): Paged
       const pages = count(answer.pages) ?? (total !== null ? Math.ceil(total / pageSize) : rows.length > 0 ? pageNum : 0)
       let added = rows.length
       if (next) ({ list: section.list, added } = append(section.list, rows))
-      else section.list = rows
+      // A first page repeating a row (a server answering the same record many times) keeps it once too.
+      else section.list = append([], rows).list
       at.started = true
       at.before = undefined
       at.served = (pageNum - 1) * pageSize + served
