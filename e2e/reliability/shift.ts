@@ -50,6 +50,14 @@ export async function advance(page: Page, traffic: Traffic, ms: number): Promise
   }
 }
 
+/**
+ * Just after a dialog closes, a tap where its button was counts as the rest of a double tap and
+ * is held back for a moment; on the fake clock that moment passes only when the clock moves.
+ */
+async function afterDialog(page: Page, traffic: Traffic): Promise<void> {
+  await advance(page, traffic, 500)
+}
+
 /** Moves the fake clock on until `target` shows (a poll has brought it), at most `ms`. */
 export async function advanceUntil(page: Page, traffic: Traffic, target: Locator, ms = 4 * POLL_INTERVAL_MS): Promise<void> {
   for (let waited = 0; waited < ms && !(await target.isVisible()); waited += SAMPLE_INTERVAL_MS) await advance(page, traffic, SAMPLE_INTERVAL_MS)
@@ -152,6 +160,7 @@ export async function delivery(page: Page, sim: Sim, traffic: Traffic): Promise<
   await advanceUntil(page, traffic, popup)
   await popup.getByRole('button', { name: 'Accept', exact: true }).click()
   await confirmDialog(page)
+  await afterDialog(page, traffic)
   await expect(page.getByText('Delivery Accepted.')).toBeVisible()
   await expect(popup).toBeHidden()
   await tab(page, 'Home').click()
@@ -163,6 +172,7 @@ export async function delivery(page: Page, sim: Sim, traffic: Traffic): Promise<
   for (const button of ['Arrive', 'Begin Unload', 'End Unload']) {
     await row.getByRole('button', { name: button }).click()
     await confirmDialog(page)
+    await afterDialog(page, traffic)
     await expect(row.getByRole('button', { name: button })).toHaveCount(0)
   }
 
@@ -173,6 +183,7 @@ export async function delivery(page: Page, sim: Sim, traffic: Traffic): Promise<
   await sign(page)
   await page.getByRole('button', { name: 'Submit' }).click()
   await confirmDialog(page)
+  await afterDialog(page, traffic)
   await expect(page.getByText('Submitted successfully.')).toBeVisible()
   await expect.poll(() => openPagePaths(page)).toEqual([HOME])
 

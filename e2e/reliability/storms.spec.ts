@@ -41,7 +41,8 @@ async function watchDialogs(page: Page): Promise<void> {
     w.__dialogs = { max: 0, shown: 0, texts: [] }
     let before = 0
     const look = () => {
-      const open = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+      // A toast (the kit draws it as a popup too) is a message, not a dialog to answer.
+      const open = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter((el) => !el.closest('.van-toast') && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       if (open.length > before) {
         w.__dialogs.shown += open.length - before
         w.__dialogs.texts.push(...open.map((el) => el.innerText.trim().slice(0, 120)))
