@@ -156,7 +156,9 @@ export class KillablePhone {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ]
-    const child = spawn(process.env.CHROMIUM_PATH || '/usr/bin/chromium', args, { stdio: ['ignore', 'ignore', 'pipe'] })
+    // A process group of its own, so that a kill takes the browser's helper processes too (as a
+    // phone ends the whole app) and none is left writing into the profile afterwards.
+    const child = spawn(process.env.CHROMIUM_PATH || '/usr/bin/chromium', args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true })
     const ws = await new Promise<string>((resolve, reject) => {
       let text = ''
       const timer = setTimeout(() => reject(new Error(`Chromium did not open its DevTools port: ${text.slice(-500)}`)), 20_000)
@@ -189,10 +191,10 @@ export class KillablePhone {
     await expect(this.page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 })
   }
 
-  /** SIGKILL of the browser's own process: no unload, no flush, nothing written after. */
+  /** SIGKILL of the browser and its helper processes: no unload, no flush, nothing written after. */
   async kill(): Promise<void> {
     const exited = new Promise<void>((resolve) => this.process.once('exit', () => resolve()))
-    if (this.process.exitCode === null && this.process.pid) process.kill(this.process.pid, 'SIGKILL')
+    if (this.process.exitCode === null && this.process.pid) process.kill(-this.process.pid, 'SIGKILL')
     await exited
     await this.browser.close().catch(() => undefined)
   }
