@@ -21,7 +21,14 @@ beforeEach(() => {
   setLanguage('en')
   resetFakeApi()
 })
+// Forms opened by a test: unloaded after it, as the page stack does, so no timer of theirs (the
+// scroll to a failing field) outlives the test.
+const opened: Array<{ entry: ReturnType<typeof createTestPageEntry>; wrapper: { unmount(): void } }> = []
 afterEach(() => {
+  for (const { entry, wrapper } of opened.splice(0)) {
+    firePageHook(entry, 'unload')
+    wrapper.unmount()
+  }
   unmountPages()
   setLanguage('zh-Hans')
 })
@@ -29,6 +36,7 @@ afterEach(() => {
 function open(query: Record<string, string>) {
   const entry = createTestPageEntry(PAGES.signature, query)
   const wrapper = mount(SignaturePage, { global: { provide: { ...pageEntryProvide(entry), [DEVICE_HELPERS as symbol]: fakeDeviceHelpers() } }, attachTo: document.body })
+  opened.push({ entry, wrapper })
   firePageHook(entry, 'show')
   return wrapper
 }
