@@ -269,6 +269,32 @@ test.describe('a signed-in start in English', () => {
       expect.soft(asked(path), path).toBe(1)
     }
   })
+
+  test.describe('with the app code held back', () => {
+    // Held code must come over the network each time, not from the service worker.
+    test.use({ serviceWorkers: 'block' })
+
+    test('asks for the current task before the app code has run, with the token kept in the clear by an older build and sealed', async ({ page, sim }) => {
+      const TASK = '/app/driver/task/queryMyNowTask'
+      const CODE = /\/assets\/main-[\w-]+\.js$/
+      const taskCalls = async () => (await sim.requests()).filter((r) => r.path === TASK).length
+      await seedStorage(page, { token: await sim.signIn() })
+      for (const kept of ['clear', 'sealed']) {
+        await sim.clearRequests()
+        const code = await hold(page, CODE)
+        await page.goto('./', { waitUntil: 'commit' })
+        await expect.poll(taskCalls, `${kept}: asked while the code is held`).toBe(1)
+        expect(code.asked.count, kept).toBe(1)
+        code.release()
+        await expect(page.locator('.uni-current-tasks:not([data-task-type=""])')).toBeVisible()
+        // The first poll took that answer.
+        expect(await taskCalls(), kept).toBe(1)
+        // The app has moved the clear token into its sealed store: the next round reads that.
+        await expect.poll(() => page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('__secure.token') !== null])).toEqual([null, true])
+        await page.unroute(CODE)
+      }
+    })
+  })
 })
 
 // A signed-out start: index.html draws the sign-in form itself, and the app's page takes its

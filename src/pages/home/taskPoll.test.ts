@@ -48,6 +48,23 @@ describe('the home task poll', () => {
     expect(polls()).toBe(counts[2])
   })
 
+  it.each([
+    { name: 'takes a success asked in the app\'s language', language: 'zh', body: { code: 200, data: { taskType: '2', id: 'script' } }, asked: 0, id: 'script' },
+    { name: 'asks again when it was asked in another language', language: 'en', body: { code: 200, data: { taskType: '2', id: 'script' } }, asked: 1, id: 'client' },
+    { name: 'asks again after a failure code (the client then ends the session)', language: 'zh', body: { code: 401, msg: 'expired' }, asked: 1, id: 'client' },
+    { name: 'asks again without an answer', language: 'zh', body: null, asked: 1, id: 'client' },
+    { name: 'asks again after a body of another shape', language: 'zh', body: [{ code: 200 }], asked: 1, id: 'client' },
+  ])('the start script\'s early answer: $name', async ({ language, body, asked, id }) => {
+    window.__launchTaskAnswer = { language, sentAt: Date.now(), answer: Promise.resolve(body) }
+    const { entry, polls, poll } = mountPoll(() => answer({ code: 200, data: { taskType: '2', id: 'client' } }))
+    expect(sendFirstTaskRequest()).toBe(true)
+    expect(window.__launchTaskAnswer).toBeUndefined()
+    firePageHook(entry, 'show')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(polls()).toBe(asked)
+    expect(poll().tasksInfo.value).toEqual({ taskType: '2', id })
+  })
+
   it('polls at once on show and every 10 s, and stops while the page is hidden', async () => {
     const { entry, polls, poll } = mountPoll(() => answer({ code: 200, data: { taskType: '2', id: 'a' } }))
     firePageHook(entry, 'show')
