@@ -35,7 +35,7 @@ test.describe('without service workers', () => {
 })
 
 test.describe('without network', () => {
-  test('after a first visit, a reload without network opens the sign-in page', async ({ page, context }) => {
+  test('after a first visit, a reload without network opens the sign-in page, whose captcha comes once the network is back', async ({ page, context }) => {
     await page.goto('./')
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     await installed(page)
@@ -45,7 +45,11 @@ test.describe('without network', () => {
     await expect.poll(() => openPagePaths(page)).toEqual([LOGIN])
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     await expect(page.getByPlaceholder('Please enter User ID')).toBeEditable()
+    const picture = page.getByTestId('captcha-image')
+    await expect(picture).toHaveCount(0)
     await context.setOffline(false)
+    // No tap: the page asks as soon as the browser says it is online.
+    await expect(picture).toBeVisible()
   })
 
   test('a signed-in driver restarting without network gets the home page', async ({ page, context, sim }) => {

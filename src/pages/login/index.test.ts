@@ -272,6 +272,38 @@ describe('captcha retry', () => {
   })
 })
 
+describe('captcha after the network comes back', () => {
+  it('asks at once, quietly, when the page was opened offline, and no more once it is closed', async () => {
+    vi.useFakeTimers()
+    fake.network.type = 'none'
+    const page = await open()
+    expect(page.wrapper.find('button.captcha-image--empty').exists()).toBe(true)
+    const toasts = fake.ui.toastTitles().length
+    fake.network.setType('none')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.sent('/captchaImage')).toHaveLength(0)
+    fake.network.setType('wifi')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    expect(page.wrapper.find('[data-testid="captcha-image"]').exists()).toBe(true)
+    expect(fake.ui.toastTitles()).toHaveLength(toasts)
+    // With a picture on screen a network change asks nothing.
+    fake.network.setType('4g')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+
+    fake.network.setType('none')
+    fake.http.route('/captchaImage', answer({ code: 500, msg: 'busy' }))
+    page.fire('pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+    page.fire('unload')
+    fake.network.setType('wifi')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.http.sent('/captchaImage')).toHaveLength(1)
+  })
+})
+
 describe('environment picker', () => {
   it('shows from the 16th tap on the remember row, not at the 15th', async () => {
     // The unit-test build is a "pre" build, whose base URL is the pre-production entry.

@@ -3,12 +3,13 @@
 //
 // While no captcha can be fetched the row stays on screen with a tap-to-retry mark (a sign-in
 // without a code would only be refused), and the sign-in page tries again in the background,
-// quietly (no toast per try) and less often each time.
+// quietly (no toast per try) and less often each time; without a network it waits for the
+// network to come back and then asks at once.
 
 import { ref } from 'vue'
 import { START_API } from '@/api/start'
 import { platform } from '@/platform'
-import { useTimeout } from '@/composables'
+import { usePageActivity, useTimeout } from '@/composables'
 
 /** First pause before the sign-in page asks again after a failed captcha call. */
 export const CAPTCHA_RETRY_MS = 2000
@@ -78,6 +79,18 @@ export function useCaptcha(options: CaptchaOptions) {
       attempt += 1
       retryTimer.start(() => void fetchCaptcha(true), captchaRetryDelay(attempt))
     }
+  }
+
+  if (options.retry) {
+    // Opened offline (or the network went while the retries ran): the first network back brings
+    // the picture, quietly, without waiting for a tap.
+    const stop = platform.network.onChange((type) => {
+      if (type !== 'none' && failed.value) {
+        attempt = 0
+        void fetchCaptcha(true)
+      }
+    })
+    usePageActivity({ resume: () => undefined, pause: () => undefined, end: stop })
   }
 
   /** Loads a new captcha now (page shown, pull-down, a tap on the picture or the mark, a refusal). */
