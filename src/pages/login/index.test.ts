@@ -288,7 +288,7 @@ describe('captcha after the network comes back', () => {
     expect(page.wrapper.find('[data-testid="captcha-image"]').exists()).toBe(true)
     expect(fake.ui.toastTitles()).toHaveLength(toasts)
     // With a picture on screen a network change asks nothing.
-    fake.network.setType('4g')
+    fake.network.setType('cellular')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.sent('/captchaImage')).toHaveLength(1)
 
