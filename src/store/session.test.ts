@@ -130,6 +130,25 @@ describe('ways out of a session', () => {
   })
 
   it.each([
+    ['lands', (held: ReturnType<typeof deferred<void>>) => held.resolve()],
+    ['fails', (held: ReturnType<typeof deferred<void>>) => held.reject(new Error('disk full'))],
+  ])('after an ended session the app restarts only once the token\'s removal %s', async (_way, settle) => {
+    await signedInAndRinging()
+    p.http.route('/app/driver/my/queryDriverBasicMsg', answer({ code: 401, msg: 'expired' }))
+    const held = deferred<void>()
+    const flush = vi.spyOn(p.storage, 'flush').mockReturnValue(held.promise)
+    await API.commonApiQueryDriverBasicMsg({ data: {} }).catch(() => undefined)
+    p.ui.answerModal(true)
+    await tick(0)
+    expect(flush).toHaveBeenCalled()
+    expect(p.storage.get('token')).toBeUndefined()
+    expect(p.app.restarts).toBe(0)
+    settle(held)
+    await tick(0)
+    expect(p.app.restarts).toBe(1)
+  })
+
+  it.each([
     ['refused', answer({ code: 500, msg: 'try later' }), 'try later'],
     ['unreachable', { ok: false as const, errMsg: 'request:fail connection refused' }, 'Server Request Failed'],
   ])('a %s sign-out keeps the driver signed in, polled and ringing', async (_way, reply, toast) => {

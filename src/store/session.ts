@@ -159,7 +159,13 @@ export const useSessionStore = defineStore('session', () => {
         forgetToken()
         app.setUserInfo({})
         app.changeRepeatLogin(false)
-        platform.app.restart()
+        // The token's removal is on disk before start-up runs again: a restart that still found
+        // it would sign in with the ended session and send its start-up calls with it. A store
+        // that cannot write restarts all the same (its own error is logged where it failed).
+        void platform.storage
+          .flush()
+          .catch(() => undefined)
+          .then(() => platform.app.restart())
       })
     return true
   }
