@@ -110,6 +110,43 @@ test.describe('delivery', () => {
     expect((sent[0].body as Record<string, unknown>).balanceAmount).toBeUndefined()
   })
 
+  test('a confirmed signature is shown on the form and comes back whole on the board opened again', async ({ page, context, sim }) => {
+    await driverIn(page, context, sim, 'unloaded')
+    await openDelivery(page)
+    await page.getByRole('button', { name: 'Signature', exact: true }).click()
+    await page.getByRole('button', { name: "Recipient's Signature" }).click()
+    const pad = board(page)
+    const canvas = pad.locator('canvas')
+    await drawStroke(page, canvas)
+    // The board's pixels as the receiver left them: a digest of every pixel and the count of inked ones.
+    const pixels = () =>
+      canvas.evaluate((el: HTMLCanvasElement) => {
+        const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data
+        let inked = 0
+        let digest = 0
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i] < 128) inked += 1
+          digest = (digest * 31 + data[i] + data[i + 1] * 3 + data[i + 2] * 7) % 2147483647
+        }
+        return { width: el.width, height: el.height, inked, digest }
+      })
+    const signed = await pixels()
+    expect(signed.inked).toBeGreaterThan(0)
+    await pad.getByRole('button', { name: 'Confirm' }).click()
+    await expect(pad).toBeHidden()
+
+    // The form shows the exported picture, at the board's size.
+    const shown = page.getByRole('img', { name: 'Signature' })
+    await expect(shown).toBeVisible()
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([signed.width, signed.height])
+
+    await page.getByRole('button', { name: "Recipient's Signature" }).click()
+    await expect(pad).toBeVisible()
+    await expect(pad.getByTestId('sign-hint')).toHaveCount(0)
+    await expect(pad.getByRole('button', { name: 'Confirm' })).toBeEnabled()
+    expect(await pixels()).toEqual(signed)
+  })
+
   test('a failed signature upload keeps the drawing and the form; the retry submits once', async ({ page, context, sim }) => {
     await driverIn(page, context, sim, 'unloaded')
     await openDelivery(page)

@@ -101,10 +101,9 @@ test('a shift on the fake clock keeps heap, DOM nodes, listeners, timers and req
   }
 })
 
-// Known fault, left for a change of its own: at 4x CPU the tab walk (the transaction list, the
-// account page, the summary's chart) takes tasks of 100 to 240 ms and the delivery's pages about
-// 85 ms. The shift above reports these figures; this holds the bound once they are mended.
-test.fixme('the work of a shift at 4x CPU runs no task over 50 ms', async ({ page, context, sim }) => {
+// Every kind of work of a shift, the language switch's restart included, at 4x CPU: no task of
+// the page's main thread over 50 ms (the browser's long-task entries, from the first script on).
+test('the work of a shift at 4x CPU runs no task over 50 ms', async ({ page, context, sim }) => {
   test.setTimeout(300_000)
   const { traffic, cdp } = await startShift(page, context, sim)
   const longest = await work(page, sim, traffic, cdp, true)
