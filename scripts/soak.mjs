@@ -9,15 +9,16 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ensureChromium } from './chromium.mjs'
-import { run } from './run.mjs'
+import { buildForE2e, E2E_DIST_DIR } from './e2e-build.mjs'
 
 const REPORT_DIR = resolve(process.env.RELIABILITY_REPORT_DIR ?? 'test-results/reliability')
 const TABLES = ['cases', 'failures', 'lost', 'figures']
 
 const chromium = ensureChromium()
-run('npx', ['vite', 'build'], { APP_ENV: 'dev' })
+// The build the probes drive is the end-to-end one (dist-e2e/), never the dist/ that npm start serves.
+buildForE2e()
 rmSync(REPORT_DIR, { recursive: true, force: true })
-const env = { ...process.env, CHROMIUM_PATH: chromium, SOAK_LONG: process.env.SOAK_LONG ?? '1', RELIABILITY_REPORT_DIR: REPORT_DIR }
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST_DIR, SOAK_LONG: process.env.SOAK_LONG ?? '1', RELIABILITY_REPORT_DIR: REPORT_DIR }
 const args = ['playwright', 'test', 'e2e/reliability/', ...process.argv.slice(2)]
 console.log(`\n> npx ${args.join(' ')}`)
 const result = spawnSync('npx', args, { stdio: 'inherit', env })

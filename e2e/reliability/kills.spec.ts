@@ -9,7 +9,8 @@ import { join } from 'node:path'
 import { expect, test, type Sim } from '../fixtures'
 import { control } from '../support/home'
 import { loginFields, setCaptcha } from '../support/login'
-import { BATCH, KillablePhone, LIVE, queued, Received, stored, Taken } from './phone'
+import { queuedSamples } from '../support/tracking'
+import { BATCH, KillablePhone, LIVE, Received, stored, Taken } from './phone'
 import { LONG, report } from './report'
 
 type Mode = 'offline, samples queued' | 'during a held batch' | 'online'
@@ -20,12 +21,12 @@ const baseURL = () => String(test.info().project.use.baseURL)
 
 /** The phone's queue holds at least `n` samples. */
 async function queueHolds(phone: KillablePhone, n: number): Promise<void> {
-  await expect.poll(async () => (await queued(phone.page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(n)
+  await expect.poll(async () => (await queuedSamples(phone.page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(n)
 }
 
 /** The queue has gone to the server and the app reports live again. */
 async function drained(phone: KillablePhone, sim: Sim): Promise<void> {
-  await expect.poll(async () => (await queued(phone.page)).length, { timeout: 30_000 }).toBe(0)
+  await expect.poll(async () => (await queuedSamples(phone.page)).length, { timeout: 30_000 }).toBe(0)
   await expect.poll(async () => (await sim.requests(LIVE)).length, { timeout: 15_000 }).toBeGreaterThan(0)
 }
 

@@ -6,16 +6,14 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { expect, type Sim } from '../fixtures'
 import { WOODLANDS } from '../support/home'
+import { BATCH, LIVE, queuedSamples, type Sample } from '../support/tracking'
 
-export const LIVE = '/app/driver/home/autoInTransitReport'
-export const BATCH = '/app/driver/home/autoInTransitReportForExceptionList'
 const PHONE = devices['Pixel 7']
 
-export interface Sample {
-  locationLatitude: number
-  locationLongitude: number
-  locationTime: number
-}
+export { BATCH, LIVE }
+
+/** The times of the samples now in the app's queue. */
+const queued = (page: Page): Promise<number[]> => queuedSamples(page).then((samples) => samples.map((s) => s.locationTime))
 
 /** Every sample the app took (its live report attempted), by the test's clock when it arrived. */
 export class Taken {
@@ -105,30 +103,6 @@ export async function stored(sim: Sim, username: string): Promise<number> {
   const res = await sim.request.get('/__sim/state')
   const body = (await res.json()) as { data: { drivers: Array<{ username: string; samples: number }> } }
   return body.data.drivers.find((d) => d.username === username)?.samples ?? 0
-}
-
-/** The times of the samples now in the app's queue (IndexedDB). */
-export function queued(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('location-queue')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('samples')) {
-            db.close()
-            return resolve([])
-          }
-          const all = db.transaction('samples').objectStore('samples').getAll()
-          all.onsuccess = () => {
-            db.close()
-            resolve((all.result as Array<{ sample: { locationTime: number } }>).map((r) => r.sample.locationTime))
-          }
-          all.onerror = () => reject(all.error)
-        }
-      }),
-  )
 }
 
 export class KillablePhone {

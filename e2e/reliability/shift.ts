@@ -17,7 +17,10 @@ export const TASK_POLL_MS = 10_000
 export interface Figures {
   period: number
   minutes: number
+  /** The engine's heap in use, compiled code included. */
   heapMB: number
+  /** The compiled code in that heap. */
+  codeMB: number
   nodes: number
   listeners: number
   timers: number
@@ -102,7 +105,48 @@ export async function installWatchers(page: Page): Promise<void> {
   })
 }
 
-export async function measure(page: Page, cdp: CDPSession): Promise<Pick<Figures, 'heapMB' | 'nodes' | 'listeners' | 'timers'>> {
+const MB = 1024 * 1024
+
+/** The heap snapshot's own description of its flat arrays (the parts read here). */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+/**
+ * The bytes of compiled code in a heap snapshot: bytecode, machine code and what the compilers
+ * keep beside it (feedback, deoptimisation data, inline caches), the nodes of the type `code`.
+ */
+export function codeBytes(snapshot: HeapSnapshot): number {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const code = types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size]
+  return bytes
+}
+
+/** A heap snapshot through a DevTools session of its own, closed after, so none of its state stays with the page. */
+async function takeSnapshot(page: Page): Promise<HeapSnapshot> {
+  const cdp = await page.context().newCDPSession(page)
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk))
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    await cdp.detach()
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot
+}
+
+/**
+ * The page's figures after forced collections. The heap is also given without its compiled
+ * code: the engine compiles and optimises the app's functions as they run hot, hour after hour,
+ * and drops that code on a schedule of its own, so the code grows towards a ceiling set by the
+ * app's source, not by the hours or the polls. The heap less that code is what the app keeps.
+ */
+export async function measure(page: Page, cdp: CDPSession): Promise<Pick<Figures, 'heapMB' | 'codeMB' | 'nodes' | 'listeners' | 'timers'>> {
   // What the app logged is held by the DevTools session, not by the app: let it go first.
   await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -111,7 +155,13 @@ export async function measure(page: Page, cdp: CDPSession): Promise<Pick<Figures
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   const timers = await page.evaluate(() => (window as unknown as { __soak: { timers: Set<unknown> } }).__soak.timers.size)
-  return { heapMB: heap.usedSize / 1024 / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers }
+  // Last: the snapshot takes seconds, and the counts above are taken right after the collections.
+  const code = codeBytes(await takeSnapshot(page))
+  // Code is about half of this app's heap; a count near the whole heap took in more than code
+  // and the figure less code would hide what the app keeps.
+  expect(code, 'compiled code in the heap').toBeGreaterThan(0)
+  expect(code, 'compiled code in the heap').toBeLessThan(heap.usedSize * 0.8)
+  return { heapMB: heap.usedSize / MB, codeMB: code / MB, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers }
 }
 
 const tabBar = (page: Page) => page.getByTestId('tab-bar')

@@ -49,11 +49,21 @@ export function queuedSamples(page: Page): Promise<Sample[]> {
         const open = indexedDB.open('location-queue')
         open.onerror = () => reject(open.error)
         open.onsuccess = () => {
+          // Closed after reading, so the app's own open or upgrade of the database never waits on it.
           const db = open.result
-          if (!db.objectStoreNames.contains('samples')) return resolve([])
+          if (!db.objectStoreNames.contains('samples')) {
+            db.close()
+            return resolve([])
+          }
           const all = db.transaction('samples').objectStore('samples').getAll()
-          all.onsuccess = () => resolve((all.result as Array<{ sample: Sample }>).map((r) => r.sample))
-          all.onerror = () => reject(all.error)
+          all.onsuccess = () => {
+            db.close()
+            resolve((all.result as Array<{ sample: Sample }>).map((r) => r.sample))
+          }
+          all.onerror = () => {
+            db.close()
+            reject(all.error)
+          }
         }
       }),
   )

@@ -26,17 +26,30 @@ function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null
 }
 
-export async function webGeolocationGranted(): Promise<boolean> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' })
-    return status.state === 'granted'
-  } catch {
-    // No Permissions API (older WebViews): a position read tells without asking.
-    return false
+/**
+ * The browser's geolocation permission, queried once: the status it answers keeps its `state`
+ * up to date by itself. A query on every check (the home page checks on each of its polls)
+ * would leave another status object in the page each time, for as long as the page lives.
+ */
+export class WebGeolocationPermission {
+  private status: Promise<PermissionStatus> | null = null
+
+  async granted(): Promise<boolean> {
+    try {
+      this.status ??= navigator.permissions.query({ name: 'geolocation' })
+      return (await this.status).state === 'granted'
+    } catch {
+      // No Permissions API (older WebViews): a position read tells without asking. The next
+      // check queries again.
+      this.status = null
+      return false
+    }
   }
 }
 
 export class LocationAuthWeb extends WebPlugin implements LocationAuthPlugin {
+  private readonly geolocationPermission = new WebGeolocationPermission()
+
   async isNotificationsEnabled() {
     // The notice belongs to the phone's tracking service; a browser without notifications needs none.
     const granted = typeof Notification === 'undefined' || Notification.permission === 'granted'
@@ -46,10 +59,10 @@ export class LocationAuthWeb extends WebPlugin implements LocationAuthPlugin {
     return { isIgnoreBattery: true }
   }
   async isLocationPermission() {
-    return { isLocationPermission: await webGeolocationGranted() }
+    return { isLocationPermission: await this.geolocationPermission.granted() }
   }
   async isBGLocationPermission() {
-    return { isBGLocationPermission: await webGeolocationGranted() }
+    return { isBGLocationPermission: await this.geolocationPermission.granted() }
   }
   async ignoreBattery() {}
   async LocationPermission() {

@@ -149,6 +149,24 @@ describe('browser side of the permission queries', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('queries the browser once and follows the answer as it changes; a failed query is asked again', async () => {
+    const status = { state: 'prompt' }
+    const query = vi.fn().mockRejectedValueOnce(new TypeError('no permissions')).mockResolvedValue(status)
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query } })
+    try {
+      const web = new LocationAuthWeb()
+      expect(await web.isLocationPermission()).toEqual({ isLocationPermission: false })
+      expect(await web.isLocationPermission()).toEqual({ isLocationPermission: false })
+      status.state = 'granted'
+      for (let i = 0; i < 100; i++) expect(await web.isBGLocationPermission()).toEqual({ isBGLocationPermission: true })
+      status.state = 'denied'
+      expect(await web.isLocationPermission()).toEqual({ isLocationPermission: false })
+      expect(query).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('document file names', () => {
