@@ -2,8 +2,9 @@
 // offer accepted, a delivery signed, the return, alerts, every tab, pages and dialogs opened and
 // closed, the app hidden and shown, a language switch. At the end of every period (an hour in
 // the long form, ten minutes in the suite) the app is back on the home page alone and is
-// measured: the heap after a forced collection (and without its compiled code, which is what
-// the growth bound holds), DOM nodes, listeners and live timers, the
+// measured: the heap after a forced collection, which the growth bound holds (its compiled code
+// is reported apart too, to tell the engine's code from what the app keeps), DOM nodes,
+// listeners and live timers, the
 // requests per minute of each endpoint on the quiet home page, and the long tasks of the
 // period's work, run at 4x CPU.
 import { expect, openPagePaths, test } from '../fixtures'
@@ -82,12 +83,14 @@ test('a shift on the fake clock keeps heap, DOM nodes, listeners, timers and req
   const [first, ...later] = figures
   /** What the app keeps: the heap less the compiled code (see `measure`). */
   const kept = (f: Figures) => f.heapMB - f.codeMB
-  const maxHeapGrowth = Math.max(0, ...later.map((f) => kept(f) - kept(first)))
+  const maxHeapGrowth = Math.max(0, ...later.map((f) => f.heapMB - first.heapMB))
+  const maxKeptGrowth = Math.max(0, ...later.map((f) => kept(f) - kept(first)))
   const maxCodeGrowth = Math.max(0, ...later.map((f) => f.codeMB - first.codeMB))
   report('cases', 'soak', { probe: 'shift on the fake clock', case: `${(PERIODS * PERIOD_MS) / MINUTE} simulated minutes`, cases: PERIODS })
   report('failures', 'soak', {
     probe: 'shift on the fake clock',
-    'heap growth MB (less code)': Number(maxHeapGrowth.toFixed(2)),
+    'heap growth MB': Number(maxHeapGrowth.toFixed(2)),
+    'heap growth MB (less code)': Number(maxKeptGrowth.toFixed(2)),
     'compiled code growth MB': Number(maxCodeGrowth.toFixed(2)),
     'nodes over first period': Math.max(0, ...later.map((f) => f.nodes - first.nodes)),
     'listeners over first period': Math.max(0, ...later.map((f) => f.listeners - first.listeners)),
@@ -95,7 +98,7 @@ test('a shift on the fake clock keeps heap, DOM nodes, listeners, timers and req
     'long tasks over 50 ms': figures.filter((f) => f.longestTaskMs > LONG_TASK_MS).length,
   })
   for (const f of later) {
-    expect(kept(f) - kept(first), `heap growth less compiled code by period ${f.period}`).toBeLessThanOrEqual(HEAP_GROWTH_BYTES / 1024 / 1024)
+    expect(f.heapMB - first.heapMB, `heap growth by period ${f.period}`).toBeLessThanOrEqual(HEAP_GROWTH_BYTES / 1024 / 1024)
     expect(f.nodes, `DOM nodes in period ${f.period}`).toBeLessThanOrEqual(first.nodes * (1 + LEVEL_SLACK))
     expect(f.listeners, `listeners in period ${f.period}`).toBeLessThanOrEqual(first.listeners * (1 + LEVEL_SLACK))
     expect(f.timers, `live timers in period ${f.period}`).toBeLessThanOrEqual(first.timers)
