@@ -26,8 +26,8 @@ import type { Rolldown } from 'vite'
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
 
 const kitParts = (parts: string) => new RegExp(String.raw`[\\/]node_modules[\\/]vant[\\/]es[\\/](${parts})[\\/]`)
-// The checkbox brings the checkbox group's module along (it reads the group's key from there).
 const KIT = kitParts('button|cell|icon|badge|config-provider')
+// The checkbox brings the checkbox group's module along (it reads the group's key from there).
 const KIT_FORM = kitParts('field|checkbox|checkbox-group|form')
 const PASSWORD_FIELD = /[\\/]src[\\/]components[\\/]uni-password-field[\\/]/
 const KIT_MORE = kitParts('cell-group|radio|radio-group|switch|stepper|search')
