@@ -12,6 +12,7 @@ import { chunkGroups } from './build/chunks.ts'
 import { launchLogo } from './build/launchLogo.ts'
 import { signInTextsPlugin } from './build/signInTexts.ts'
 import { firstPage } from './build/firstPage.ts'
+import { appCode } from './build/appCode.ts'
 import { appStyles } from './build/appStyles.ts'
 import { appEnvOf, ownServer } from './build/settings.ts'
 import { componentCreated } from './build/componentCreated.ts'
@@ -189,7 +190,7 @@ export default defineConfig(({ mode, command }) => {
   return {
   // Relative asset addresses: the build can be served from any path by any static server.
   base: './',
-  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), noKitMessages(), iconFont(), appStyles(), launchLogo(settings), signInTextsPlugin(), firstPage(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
+  plugins: [componentCreated(`${root}src/`), vue(), ...(process.env.VITEST ? [] : [uiKitStyles(), noKitMessages(), iconFont(), appStyles(), launchLogo(settings), signInTextsPlugin(), firstPage(), appCode(), contentSecurityPolicy(settings, command), pwa({ name: 'Velk Ruvik', shortName: 'Velk Ruvik', description: 'Ruvik 司机端' }), compression({ algorithms: ['gzip', 'brotliCompress'], include: COMPRESSIBLE, threshold: 256 })])],
   resolve: { alias: { '@': `${root}src` } },
   // Nothing of the environment is exposed by prefix: only the named settings above, as one object.
   envPrefix: '__NO_ENVIRONMENT_VARIABLE__',

@@ -4,18 +4,15 @@
 // stylesheet becomes a preload marked data-app-style, which index.html's launch script turns
 // into a stylesheet of its own (marked data-app-sheet; one added by a script does not hold the
 // first paint), and start-up waits for those before it mounts the app.
-// The app's code (the entry script and the modules it preloads) and these stylesheets are asked
-// for at low priority: they start at once, but nothing the browser ranks as holding the first
-// paint is left waiting for them, since that paint is index.html's own.
+// These stylesheets are asked for at low priority, as index.html's start script asks for the
+// app's code: they start at once, but nothing the browser ranks as holding the first paint is
+// left waiting for them, since that paint is index.html's own.
 import type { Plugin } from 'vite'
 
 const LINKED_STYLESHEET = /<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)"\s*\/?>/g
-const APP_CODE = /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g
 
 export function deferLinkedStylesheets(html: string): string {
-  return html
-    .replace(LINKED_STYLESHEET, (_tag, crossorigin: string, href: string) => `<link rel="preload" as="style" fetchpriority="low"${crossorigin} href="${href}" data-app-style>`)
-    .replace(APP_CODE, (_tag, start: string) => `<${start} fetchpriority="low"`)
+  return html.replace(LINKED_STYLESHEET, (_tag, crossorigin: string, href: string) => `<link rel="preload" as="style" fetchpriority="low"${crossorigin} href="${href}" data-app-style>`)
 }
 
 export function appStyles(): Plugin {

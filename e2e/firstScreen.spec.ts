@@ -32,8 +32,7 @@ async function hold(page: Page, url: string | RegExp): Promise<{ release: () => 
   return { release, asked }
 }
 
-/** Holds the app's code back until released, so what shows is index.html's own doing (the page
- * never reaches DOMContentLoaded meanwhile: that waits for the module script). */
+/** Holds the app's code back until released, so what shows is index.html's own doing. */
 async function holdAppCode(page: Page): Promise<() => void> {
   return (await hold(page, /\/assets\/main-[\w-]+\.js$/)).release
 }
@@ -228,6 +227,49 @@ test.describe('the launch screen logo', () => {
     expect(urls.some((u) => SIGN_IN_CHUNK.test(u))).toBe(false)
     answers.release()
     release()
+  })
+
+  // A first signed-out visit has every field to type: the logo comes before the app's code.
+  test.describe("the app code on a first visit", () => {
+    const CODE = /\/assets\/main-[\w-]+\.js$/
+    const appLogin = (page: Page) => page.getByTestId('login-logo').locator('img')
+
+    test('is asked for once the server\'s logo has loaded, and with a logo remembered at once', async ({ page }) => {
+      const events: string[] = []
+      page.on('request', (r) => {
+        if (CODE.test(r.url())) events.push('code asked')
+      })
+      page.on('requestfinished', (r) => {
+        if (r.url().endsWith('/sim/logo.svg')) events.push('logo loaded')
+      })
+      await page.goto('./')
+      await expect(appLogin(page)).toBeVisible()
+      expect(events.slice(0, 2)).toEqual(['logo loaded', 'code asked'])
+
+      // Back on the sign-in page with the logo remembered: the code does not wait for the server.
+      await page.context().clearCookies()
+      const answers = await heldLogoAnswers(page)
+      events.length = 0
+      await page.reload({ waitUntil: 'commit' })
+      await expect.poll(() => events).toContain('code asked')
+      expect(answers.asked.count).toBe(1)
+      await expect(appLogin(page)).toBeVisible()
+      answers.release()
+    })
+
+    for (const [name, answer] of [
+      ['a logo answer that never comes', 'held'],
+      ['a logo whose image does not load', { code: 200, msg: 'ok', data: { commonFileList: [{ url: '/sim/no-such-logo.svg' }] } }],
+    ] as const) {
+      test(`does not wait for ${name}`, async ({ page }) => {
+        if (answer === 'held') await heldLogoAnswers(page)
+        else await page.route('**/external/common/queryLoginLogo', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }))
+        await page.goto('./', { waitUntil: 'commit' })
+        // The app's page has taken over.
+        await expect(page.locator('#launch-screen')).toHaveCount(0)
+        await expect(page.locator('.login__button')).toBeVisible()
+      })
+    }
   })
 })
 

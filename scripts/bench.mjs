@@ -197,6 +197,12 @@ function htmlAssets(html) {
   // The app's stylesheets are linked as preloads that the launch script applies (data-app-style).
   const styles = [...html.matchAll(/<link\b[^>]*\brel=["'](?:stylesheet|preload["'] as=["']style)["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
   const preloads = [...html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g)].map((m) => m[1])
+  // The build hands the entry and its preloads to the start script, which asks for them.
+  for (const [, literal] of html.matchAll(/(\{"entry":"[^"]+","preload":\[[^\]]*\]\})/g)) {
+    const code = JSON.parse(literal)
+    scripts.push(code.entry)
+    preloads.push(...code.preload)
+  }
   const local = (url) => posix.normalize(url.replace(/^\.?\//, ''))
   return { js: [...scripts, ...preloads].filter((u) => !/^[a-z]+:/i.test(u)).map(local), css: styles.filter((u) => !/^[a-z]+:/i.test(u)).map(local) }
 }

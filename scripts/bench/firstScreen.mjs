@@ -2,10 +2,11 @@
 // audits does it: the page's CPU four times slower and a slow 4G link (150 ms round trip,
 // 1.6 Mbps down, 750 Kbps up), both through the DevTools protocol.
 //
-// Three starts are measured in the same run, each in fresh browser contexts: signed out (to the
-// sign-in page's Login button), signed in (a token stored, to the home page's task card drawn
-// from the server's answer) and the floor (a bare page of the same framework and UI kit with a
-// list and a tab bar, scripts/bench/floor, to its list). Each run is a cold start (empty cache,
+// Four starts are measured in the same run, each in fresh browser contexts: signed out on a
+// first visit and signed out back on the sign-in page (the server's logo remembered, as the app
+// keeps it), both to the sign-in page's Login button, signed in (a token stored, to the home
+// page's task card drawn from the server's answer) and the floor (a bare page of the same
+// framework and UI kit with a list and a tab bar, scripts/bench/floor, to its list). Each run is a cold start (empty cache,
 // no service worker) and then a warm start of the same address in the same context (HTTP cache
 // and service worker in place). For each it reports
 //   - FCP and LCP (paint timing and largest-contentful-paint entries of the page),
@@ -186,14 +187,15 @@ async function oneStart(page, network, url) {
   }
 }
 
-/** One cold and one warm start in a fresh context. `token`: a signed-in start. */
-async function coldAndWarm(browser, devices, url, target, token = null) {
+/** One cold and one warm start in a fresh context. `token`: a signed-in start; `logo`: the sign-in logo's address remembered. */
+async function coldAndWarm(browser, devices, url, target, token = null, logo = null) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US', serviceWorkers: 'allow' })
   try {
     await context.addInitScript(observeInPage, target)
     // As the app keeps it in a browser: JSON-encoded. Seeded once; the warm start finds what the
     // app itself kept.
     if (token) await seedToken(context, token)
+    if (logo) await context.addInitScript((value) => localStorage.getItem('loginLogo') || localStorage.setItem('loginLogo', JSON.stringify(value)), logo)
     const { page, cdp } = await slowPhonePage(context)
     const network = watchNetwork(cdp)
     const cold = await oneStart(page, network, url)
@@ -232,8 +234,12 @@ function apiCalls(urls, base) {
   return counts
 }
 
+// The simulator's logo, as the app remembers it after a start that showed it.
+const SIM_LOGO = 'sim/logo.svg'
+
 const STARTS = [
-  { key: 'out', label: 'signed out', target: 'Login button', shown: 'login' },
+  { key: 'out', label: 'signed out, first visit', target: 'Login button', shown: 'login' },
+  { key: 'back', label: 'signed out, back (logo remembered)', target: 'Login button', shown: 'login', logo: SIM_LOGO },
   { key: 'in', label: 'signed in', target: 'task card', shown: 'task card', signedIn: true },
   { key: 'floor', label: 'floor page', target: 'list', shown: 'floor', path: `${FLOOR_DIR}/index.html` },
 ]
@@ -243,7 +249,8 @@ const STARTS = [
  */
 export async function benchFirstScreen({ url, browser, runs, table, gzipSize, signIn }) {
   const { devices } = await import('@playwright/test')
-  const run = async (start) => coldAndWarm(browser, devices, new URL(start.path ?? '', url).href, start.shown, start.signedIn ? await signIn() : null)
+  const run = async (start) =>
+    coldAndWarm(browser, devices, new URL(start.path ?? '', url).href, start.shown, start.signedIn ? await signIn() : null, start.logo ? new URL(start.logo, url).href : null)
   // One unrecorded run of each first: the simulator's first answers and the disk are cold.
   for (const start of STARTS) await run(start)
   const results = Object.fromEntries(STARTS.map((s) => [s.key, []]))
@@ -279,8 +286,12 @@ export async function benchFirstScreen({ url, browser, runs, table, gzipSize, si
   // The ratios, each of two medians of this run.
   const at = (key, kind) => median(results[key].map((r) => r[kind].targetVisible))
   const ratio = (a, b) => (a / b).toFixed(2)
+  // Against the signed-out start that is back on the sign-in page: a first visit lets the
+  // server's logo come before the app's code (every field is still to be typed), so its Login
+  // button is later by design.
   const ratioRows = [
-    ['signed-in cold / signed-out cold', ratio(at('in', 'cold'), at('out', 'cold')), '<= 1.15'],
+    ['signed-in cold / signed-out cold (back)', ratio(at('in', 'cold'), at('back', 'cold')), '<= 1.15'],
+    ['signed-in cold / signed-out cold (first visit)', ratio(at('in', 'cold'), at('out', 'cold')), ''],
     ['signed-in cold / floor cold', ratio(at('in', 'cold'), at('floor', 'cold')), '<= 2'],
     ['signed-in warm / floor warm', ratio(at('in', 'warm'), at('floor', 'warm')), '<= 1.3'],
     ['signed-out cold / floor cold', ratio(at('out', 'cold'), at('floor', 'cold')), ''],
@@ -295,7 +306,7 @@ export async function benchFirstScreen({ url, browser, runs, table, gzipSize, si
   console.log(`\nAPI calls of a signed-in cold start (to the network quiet): ${calls.size} endpoints; asked more than once: ${twice.length ? twice.map(([p, n]) => `${p} x${n}`).join(', ') : 'none'}`)
 
   // What the last cold starts fetched of the build, by kind (gzip -9 of the built files).
-  for (const start of STARTS.slice(0, 2)) {
+  for (const start of STARTS.filter((s) => s.key === 'out' || s.key === 'in')) {
     const last = results[start.key].at(-1).cold
     const files = [...new Set(last.urls.filter((u) => u.startsWith(url)).map((u) => new URL(u).pathname.slice(1) || 'index.html'))].filter((f) => /\.(js|css)$/.test(f))
     const sum = (list) => list.reduce((total, f) => total + gzipSize(f), 0)
