@@ -19,8 +19,9 @@
 // The map pages are documents of their own: their code stays out of "main", and the few small
 // modules they share with the app get chunks of their own, so loading them never runs the app's
 // start: "shared" (settings, the bridge's message names, the loader of later chunks), which the
-// entry loads too, and "maps" (points, coordinates, the line map's and route track's helpers, the
-// viewer's bridge and its check of PDF documents), which only the map and document pages load.
+// entry loads too, "coord" (the datum conversion), which the location reports load too, and
+// "maps" (points, the line map's and route track's helpers, the viewer's bridge and its check of
+// PDF documents), which only the map and document pages load.
 import type { Rolldown } from 'vite'
 
 type Options = NonNullable<Rolldown.OutputOptions['codeSplitting']>
@@ -33,7 +34,10 @@ const PASSWORD_FIELD = /[\\/]src[\\/]components[\\/]uni-password-field[\\/]/
 const KIT_MORE = kitParts('cell-group|radio|radio-group|switch|stepper|search')
 const HYBRID = /[\\/]hybrid[\\/]html[\\/]/
 const SHARED_WITH_HYBRID = /[\\/]src[\\/](config|utils[\\/]bridgeProtocol)\.ts$|vite[\\/](preload-helper|modulepreload-polyfill)/
-const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap|coord)|platform[\\/](webview[\\/]bridge|pdfDocument))\.ts$/
+const MAPS_WITH_HYBRID = /[\\/]src[\\/](utils[\\/](mapPoint|routeTrack|lineMap)|platform[\\/](webview[\\/]bridge|pdfDocument))\.ts$/
+// The datum conversion, which the location reports of every signed-in start use too: apart from
+// the maps' helpers, which the home page does not draw.
+const COORD = /[\\/]src[\\/]utils[\\/]coord\.ts$/
 // Packages only a hybrid document loads (the document viewer's PDF library): never the app's.
 const HYBRID_ONLY = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/
 const SIGN_IN = /[\\/]src[\\/]pages[\\/]login[\\/](index\.vue|components[\\/])/
@@ -47,6 +51,7 @@ export function chunkGroups(): Options {
       // What the entry loads at start stays together, so the groups below never take from it.
       { name: 'shared', test: SHARED_WITH_HYBRID, priority: 4 },
       { name: 'maps', test: MAPS_WITH_HYBRID, priority: 4 },
+      { name: 'coord', test: COORD, priority: 4 },
       { name: 'main', tags: ['$initial'], priority: 3, test: (id) => !HYBRID.test(id) && !HYBRID_ONLY.test(id) },
       { name: 'kit', test: KIT, priority: 2 },
       { name: 'kit-form', test: (id) => KIT_FORM.test(id) || PASSWORD_FIELD.test(id), priority: 2 },

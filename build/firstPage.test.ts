@@ -29,6 +29,7 @@ const BUNDLE = {
   ),
   'assets/api.js': chunk('assets/api.js', ['/r/src/api/index.ts']),
   'assets/en.js': chunk('assets/en.js', ['/r/src/locales/en.ts']),
+  // A plugin's web side, which only a shell's code imports: no browser start fetches it.
   'assets/web.js': chunk('assets/web.js', ['/r/node_modules/@capacitor/network/dist/esm/web.js']),
   'assets/zh.js': chunk('assets/zh.js', ['/r/src/locales/zh-Hans.ts']),
   'assets/main.css': { fileName: 'assets/main.css', type: 'asset' },
@@ -37,7 +38,7 @@ const BUNDLE = {
 describe('the first page files', () => {
   it('are the sign-in and home page closures and each language texts, without what the entry loads', () => {
     expect(firstPageFiles(BUNDLE as never)).toEqual({
-      start: ['./assets/web.js'],
+      start: [],
       signIn: ['./assets/signin.js', './assets/signin.css', './assets/kit.js', './assets/kit.css'],
       texts: { en: ['./assets/catalogue.en.js'], 'zh-Hans': ['./assets/catalogue.zh.js', './assets/titles.zh.js'] },
       home: ['./assets/home.js', './assets/home.css', './assets/kit.js', './assets/kit.css', './assets/api.js'],

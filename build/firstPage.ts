@@ -2,8 +2,7 @@
 // entry is still on its way. Signed out: the sign-in page's chunk with the chunks and stylesheets
 // it imports, and the start texts of each language. Signed in: the home page's chunks (with the
 // tab bar, the catalogue and the templates' functions, which it comes with) and each language's
-// start and page texts. Either way in a browser: the network plugin's browser side, which every
-// request waits for (it asks for the network type first). The script takes the device's language.
+// start and page texts. The script takes the device's language.
 // Everything the entry itself loads is left out (the browser has it already).
 import type { Plugin, Rolldown } from 'vite'
 
@@ -13,12 +12,14 @@ const SIGN_IN_PAGE = '/src/pages/login/index.vue'
 const HOME_PAGE = ['/src/pages/home/index.vue', '/src/api/index.ts', '/src/plugins/templateHelpers.ts', '/src/platform/pages/TabBar.vue']
 const START_TEXTS = { en: '/src/locales/catalogue.en.ts', 'zh-Hans': '/src/locales/catalogue.zh-Hans.ts' } as const
 const PAGE_TEXTS = { en: '/src/locales/en.ts', 'zh-Hans': '/src/locales/zh-Hans.ts' } as const
-const BROWSER_START = ['/node_modules/@capacitor/network/dist/esm/web.js']
 
 type Languages<T> = Record<keyof typeof START_TEXTS, T>
 
 export interface FirstPageFiles {
-  /** What any browser start fetches once the entry runs (nothing when the bundle has none of it). */
+  /**
+   * What any browser start fetches once the entry runs, beside the first page: nothing since the
+   * services' browser sides are in the entry (the launch script still reads the list).
+   */
   start: string[]
   signIn: string[]
   /** Each language's start texts (the sign-in page's). */
@@ -59,7 +60,7 @@ export function firstPageFiles(bundle: Record<string, Chunk>): FirstPageFiles | 
   const loaded = new Set(closure(bundle, entry))
   const fresh = (...starts: Chunk[]) => [...new Set(starts.flatMap((chunk) => closure(bundle, chunk)))].filter((f) => !loaded.has(f)).map((f) => `./${f}`)
   return {
-    start: fresh(...BROWSER_START.map(holding).filter((chunk): chunk is Chunk => chunk !== undefined)),
+    start: [],
     signIn: fresh(signIn),
     texts: { en: fresh(en), 'zh-Hans': fresh(zh) },
     home: fresh(...(home as Chunk[])),

@@ -6,13 +6,9 @@
 // turn runs first), when the app is in the foreground at that moment. The start-up code therefore
 // only subscribes its show handler and never calls it by hand.
 
-import { App } from '@capacitor/app'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { Preferences } from '@capacitor/preferences'
-import { Device } from '@capacitor/device'
 import { APP_IDENTITY, WEB_APP_ID } from '@/config'
 import { NativeModuleMissingError } from './plugins/missingModule'
-import { WindowFlags } from './plugins/windowFlags'
+import { nativePlugins } from './shell'
 import type { AppInfo, AppService, OperatingSystem } from './types'
 
 /** Name of the kept app-locale override (localStorage in the browser, Preferences on a phone). */
@@ -83,6 +79,7 @@ export async function loadAppContext(isNative: boolean, os: OperatingSystem): Pr
     }
     return { isNative, os, localeOverride, deviceLanguage: navigator.language ?? '', startUrl }
   }
+  const { App, Device, Preferences } = await nativePlugins()
   const [override, tag, info] = await Promise.all([
     Preferences.get({ key: LOCALE_OVERRIDE_KEY }).then((r) => r.value, () => null),
     Device.getLanguageTag().then((r) => r.value, () => navigator.language ?? ''),
@@ -121,10 +118,12 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
   }
 
   if (ctx.isNative) {
-    void App.addListener('appStateChange', (state) => changed(state.isActive))
-    // A backButton listener also turns off the shell's own handling (history back / exit),
-    // so the page stack decides and the app is never ended by the key.
-    void App.addListener('backButton', () => backs.fire())
+    void nativePlugins().then(({ App }) => {
+      void App.addListener('appStateChange', (state) => changed(state.isActive))
+      // A backButton listener also turns off the shell's own handling (history back / exit),
+      // so the page stack decides and the app is never ended by the key.
+      void App.addListener('backButton', () => backs.fire())
+    })
   } else {
     document.addEventListener('visibilitychange', () => changed(document.visibilityState !== 'hidden'))
   }
@@ -132,7 +131,7 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
   async function inForeground(): Promise<boolean> {
     if (!ctx.isNative) return document.visibilityState !== 'hidden'
     try {
-      return (await App.getState()).isActive
+      return (await (await nativePlugins()).App.getState()).isActive
     } catch {
       return true
     }
@@ -185,7 +184,7 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
       })
     },
     moveToBackground() {
-      if (ctx.isNative && ctx.os === 'android') void App.minimizeApp().catch(() => undefined)
+      if (ctx.isNative && ctx.os === 'android') void nativePlugins().then(({ App }) => App.minimizeApp()).catch(() => undefined)
     },
     getLocale() {
       return localeOverride || mapLocale(ctx.deviceLanguage)
@@ -193,7 +192,7 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
     setLocale(locale: string) {
       localeOverride = locale
       if (ctx.isNative) {
-        void Preferences.set({ key: LOCALE_OVERRIDE_KEY, value: locale }).catch(() => undefined)
+        void nativePlugins().then(({ Preferences }) => Preferences.set({ key: LOCALE_OVERRIDE_KEY, value: locale })).catch(() => undefined)
       } else {
         try {
           localStorage.setItem(LOCALE_OVERRIDE_KEY, locale)
@@ -211,11 +210,14 @@ export function createAppService(ctx: AppContext, options: AppServiceOptions = {
         console.error(`window flag ${flag} not cleared: ${new NativeModuleMissingError('WindowFlags').message}`)
         return
       }
-      void WindowFlags.clearFlag({ flag }).catch((error: unknown) => console.error(`window flag ${flag} not cleared`, error))
+      void nativePlugins()
+        .then(({ WindowFlags }) => WindowFlags.clearFlag({ flag }))
+        .catch((error: unknown) => console.error(`window flag ${flag} not cleared`, error))
     },
     async lockPortrait() {
       try {
-        await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+        if (ctx.isNative) await (await nativePlugins()).ScreenOrientation.lock({ orientation: 'portrait-primary' })
+        else await (screen.orientation as { lock?: (orientation: string) => Promise<void> } | undefined)?.lock?.('portrait-primary')
       } catch {
         // Browsers lock only in full screen (and desktops never): the page stays as it is.
       }

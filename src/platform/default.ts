@@ -1,10 +1,10 @@
 // The real platform, built once at start (main.ts) before the app mounts: decides what the
 // device can do, loads the storage mirror and the app's locale and identity, and wires every
-// service to its Capacitor plugin (whose web side serves the browser) or our own fallback.
+// service to its Capacitor plugin or its browser side (a plugin's web side, fetched on first use,
+// or our own).
 // In a shell the native side is the only side: the modules the shell lacks are named in the
 // start-up log, and the services that need them fail instead of answering like a browser.
 
-import { Capacitor } from '@capacitor/core'
 import { createAppService, loadAppContext } from './app'
 import { createAudioPlayer } from './audio'
 import { createHttp } from './http'
@@ -23,6 +23,7 @@ import { createLazyLocationProvider, createQueueOpener } from './location'
 import { browserPush, PayloadEmitter } from './pushPayload'
 import { createBrowserMedia } from './media/browser'
 import { forwardOnFirstUse, onFirstUse } from './lazy'
+import { nativePlugins, shellPlatform } from './shell'
 import type { PageStackService, Platform } from './types'
 import { FORCE_OS } from '@/config'
 
@@ -39,19 +40,22 @@ function forcedOs(): string | null {
 }
 
 export async function createDefaultPlatform(pages: PageStackService): Promise<Platform> {
-  const isNative = Capacitor.isNativePlatform()
+  const nativePlatform = shellPlatform()
+  const isNative = nativePlatform !== null
   const os = detectOs({
     isNative,
-    nativePlatform: Capacitor.getPlatform(),
+    nativePlatform: nativePlatform ?? 'web',
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
     maxTouchPoints: typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints,
     forced: forcedOs(),
   })
   // The shell's own platform decides what must be there, whatever os a development override says.
-  const shellOs = isNative ? detectOs({ isNative, nativePlatform: Capacitor.getPlatform() }) : os
+  const shellOs = isNative ? detectOs({ isNative, nativePlatform }) : os
   // The list of required modules loads only in a shell; a browser has every service's browser side.
   const modules = isNative
-    ? (await import('./plugins/nativeModules')).checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name))
+    ? await Promise.all([import('./plugins/nativeModules'), nativePlugins()]).then(([{ checkNativeModules }, { Capacitor }]) =>
+        checkNativeModules(isNative, shellOs, (name) => Capacitor.isPluginAvailable(name)),
+      )
     : BROWSER_MODULES
 
   const storage = createStorage(

@@ -2,7 +2,7 @@
 // and decoded body; anything else (time-out, refused connection, dropped response) resolves with
 // a "request:fail ..." text that the request client turns into the user's message.
 
-import { Capacitor } from '@capacitor/core'
+import { nativePlugins } from './shell'
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResult, HttpService, UploadRequest } from './types'
 
 export const TIMEOUT_TEXT = 'request:fail timeout'
@@ -87,7 +87,7 @@ export function createHttp(options: HttpOptions = {}): HttpService {
     if (file instanceof Blob) return file
     // A picked file's path: a blob:/data: address in the browser, a native path on a phone,
     // which the shell serves under its own origin.
-    const address = isNative && !/^(blob|data|https?):/.test(file.path) ? Capacitor.convertFileSrc(file.path) : file.path
+    const address = isNative && !/^(blob|data|https?):/.test(file.path) ? (await nativePlugins()).Capacitor.convertFileSrc(file.path) : file.path
     const response = await doFetch(address, { signal })
     if (!response.ok) throw new Error(`cannot read file ${file.path} (${response.status})`)
     return response.blob()

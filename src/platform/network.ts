@@ -1,7 +1,9 @@
-// Network type. The browser's answer is led by navigator.onLine: the connection-type hints are
-// missing in most browsers and would say "unknown" while offline.
+// Network type: the plugin's on a phone; in a browser our own, led by navigator.onLine (the
+// connection-type hints are missing in most browsers and would say "unknown" while offline), with
+// the Network Information API's type where the browser has it, and the online and offline events.
 
-import { Network, type ConnectionStatus } from '@capacitor/network'
+import type { ConnectionStatus } from '@capacitor/network'
+import { nativePlugins } from './shell'
 import type { NetworkService, NetworkType } from './types'
 
 export function toNetworkType(status: { connected: boolean; connectionType?: string }): NetworkType {
@@ -16,6 +18,37 @@ export function toNetworkType(status: { connected: boolean; connectionType?: str
   }
 }
 
+interface ConnectionHints {
+  type?: string
+  effectiveType?: string
+}
+
+/** The browser's connection hints as a connection type: "wifi" for fixed lines and fast mobile ones. */
+export function browserConnectionType(hints: ConnectionHints | undefined): string {
+  switch (hints?.type || hints?.effectiveType) {
+    case 'bluetooth':
+    case 'cellular':
+    case 'slow-2g':
+    case '2g':
+    case '3g':
+      return 'cellular'
+    case 'none':
+      return 'none'
+    case 'ethernet':
+    case 'wifi':
+    case 'wimax':
+    case '4g':
+      return 'wifi'
+    default:
+      return 'unknown'
+  }
+}
+
+function browserStatus(connected: boolean): ConnectionStatus {
+  const hints = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { connection?: ConnectionHints }).connection
+  return { connected, connectionType: connected ? (browserConnectionType(hints) as ConnectionStatus['connectionType']) : 'none' }
+}
+
 export interface NetworkOptions {
   isNative: boolean
   /** The browser's online flag (injectable for tests). */
@@ -26,22 +59,34 @@ export function createNetwork(options: NetworkOptions): NetworkService {
   const onLine = options.onLine ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine))
 
   async function status(): Promise<NetworkType> {
-    if (!options.isNative && !onLine()) return 'none'
+    if (!options.isNative) return toNetworkType(browserStatus(onLine()))
     try {
-      return toNetworkType(await Network.getStatus())
+      return toNetworkType(await (await nativePlugins()).Network.getStatus())
     } catch {
-      // The plugin failed: in a browser the online flag is all there is; on a phone try anyway.
-      return options.isNative ? 'unknown' : onLine() ? 'unknown' : 'none'
+      // The plugin failed: on a phone try anyway.
+      return 'unknown'
     }
   }
 
   return {
     getNetworkType: status,
     onChange(listener) {
+      if (!options.isNative) {
+        const online = () => listener(toNetworkType(browserStatus(onLine())))
+        const offline = () => listener('none')
+        window.addEventListener('online', online)
+        window.addEventListener('offline', offline)
+        return () => {
+          window.removeEventListener('online', online)
+          window.removeEventListener('offline', offline)
+        }
+      }
       let removed = false
-      const handle = Network.addListener('networkStatusChange', (s: ConnectionStatus) => {
-        if (!removed) listener(!options.isNative && !onLine() ? 'none' : toNetworkType(s))
-      })
+      const handle = nativePlugins().then(({ Network }) =>
+        Network.addListener('networkStatusChange', (s: ConnectionStatus) => {
+          if (!removed) listener(toNetworkType(s))
+        }),
+      )
       return () => {
         removed = true
         void handle.then((h) => h.remove()).catch(() => undefined)

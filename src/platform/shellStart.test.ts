@@ -20,6 +20,9 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return { ...actual, Capacitor }
 })
 
+// The shell's bridge, which it injects before any page script, names the platform.
+vi.mock('./shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('./shell')>()), shellPlatform: () => shell.platform }))
+
 vi.mock('./plugins/windowFlags', () => ({
   WindowFlags: { clearFlag: async ({ flag }: { flag: number }) => void nativeCalls.clearFlag.push(flag) },
 }))

@@ -2,8 +2,13 @@
 // whenever the theme sets the bar colours, the text turns light on the dark theme's bars and dark
 // again on the light theme's white. In a browser the address bar's colour (theme-color) follows.
 
-import { StatusBar, Style } from '@capacitor/status-bar'
+import type { Style } from '@capacitor/status-bar'
+import { nativePlugins } from './shell'
 import type { BarColours, PageStackService } from './types'
+
+// The plugin's style names (its Style enum, which lives with the plugin's code).
+const LIGHT = 'LIGHT' as Style.Light
+const DARK = 'DARK' as Style.Dark
 
 export interface StatusBarContext {
   isNative: boolean
@@ -23,7 +28,7 @@ export function isDarkColour(colour: string): boolean {
 }
 
 export function createStatusBarFollower(ctx: StatusBarContext): (colours: BarColours) => void {
-  const setStyle = ctx.setStyle ?? ((style: Style) => StatusBar.setStyle({ style }))
+  const setStyle = ctx.setStyle ?? ((style: Style) => nativePlugins().then(({ StatusBar }) => StatusBar.setStyle({ style })))
   const doc = ctx.document ?? (typeof document === 'undefined' ? undefined : document)
   let reported = false
   return (colours) => {
@@ -35,8 +40,8 @@ export function createStatusBarFollower(ctx: StatusBarContext): (colours: BarCol
         reported = true
         return
       }
-      // Style.Light is the style for light backgrounds: dark text.
-      void setStyle(darkText ? Style.Light : Style.Dark).catch((error: unknown) => console.error('status bar style failed', error))
+      // The light style is the one for light backgrounds: dark text.
+      void setStyle(darkText ? LIGHT : DARK).catch((error: unknown) => console.error('status bar style failed', error))
       return
     }
     const meta = doc?.querySelector('meta[name="theme-color"]')

@@ -4,7 +4,7 @@
 // `remove` of the same key can never land the other way round. The secure keys go to the secure
 // credential store behind the same calls.
 
-import { Preferences } from '@capacitor/preferences'
+import { nativePlugins } from './shell'
 import type { StorageService } from './types'
 import { SECURE_KEYS, STORAGE_KEYS, type StorageKey, type StorageValues } from './storageKeys'
 
@@ -46,13 +46,13 @@ export function localStorageBackend(store: Storage = localStorage): PlainBackend
 export function preferencesBackend(): PlainBackend {
   return {
     async read(key) {
-      return (await Preferences.get({ key })).value
+      return (await (await nativePlugins()).Preferences.get({ key })).value
     },
     async write(key, value) {
-      await Preferences.set({ key, value })
+      await (await nativePlugins()).Preferences.set({ key, value })
     },
     async remove(key) {
-      await Preferences.remove({ key })
+      await (await nativePlugins()).Preferences.remove({ key })
     },
   }
 }

@@ -1,7 +1,7 @@
 // Long vibration: Haptics on a phone, the Vibration API in browsers that have it (none on iOS
 // Safari, where it does nothing).
 
-import { Haptics } from '@capacitor/haptics'
+import { nativePlugins } from './shell'
 import type { VibrationService } from './types'
 
 const LONG_MS = 400
@@ -16,7 +16,7 @@ export function createVibration(isNative: boolean): VibrationService {
   }
   return {
     long() {
-      if (isNative) void Haptics.vibrate({ duration: LONG_MS }).catch(() => undefined)
+      if (isNative) void nativePlugins().then(({ Haptics }) => Haptics.vibrate({ duration: LONG_MS })).catch(() => undefined)
       else vibrate(LONG_MS)
     },
     cancel() {
