@@ -38,7 +38,6 @@ const BUNDLE = {
 describe('the first page files', () => {
   it('are the sign-in and home page closures and each language texts, without what the entry loads', () => {
     expect(firstPageFiles(BUNDLE as never)).toEqual({
-      start: [],
       signIn: ['./assets/signin.js', './assets/signin.css', './assets/kit.js', './assets/kit.css'],
       texts: { en: ['./assets/catalogue.en.js'], 'zh-Hans': ['./assets/catalogue.zh.js', './assets/titles.zh.js'] },
       home: ['./assets/home.js', './assets/home.css', './assets/kit.js', './assets/kit.css', './assets/api.js'],

@@ -16,11 +16,6 @@ const PAGE_TEXTS = { en: '/src/locales/en.ts', 'zh-Hans': '/src/locales/zh-Hans.
 type Languages<T> = Record<keyof typeof START_TEXTS, T>
 
 export interface FirstPageFiles {
-  /**
-   * What any browser start fetches once the entry runs, beside the first page: nothing since the
-   * services' browser sides are in the entry (the launch script still reads the list).
-   */
-  start: string[]
   signIn: string[]
   /** Each language's start texts (the sign-in page's). */
   texts: Languages<string[]>
@@ -60,7 +55,6 @@ export function firstPageFiles(bundle: Record<string, Chunk>): FirstPageFiles | 
   const loaded = new Set(closure(bundle, entry))
   const fresh = (...starts: Chunk[]) => [...new Set(starts.flatMap((chunk) => closure(bundle, chunk)))].filter((f) => !loaded.has(f)).map((f) => `./${f}`)
   return {
-    start: [],
     signIn: fresh(signIn),
     texts: { en: fresh(en), 'zh-Hans': fresh(zh) },
     home: fresh(...(home as Chunk[])),
