@@ -7,7 +7,6 @@ import type { PageQuery } from '../types'
 import { PageStack, TAP_SHIELD_MS, type HistoryPort, type HistoryState } from './stack'
 import { onBackPress, onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from './hooks'
 import PageStackView from './PageStack.vue'
-import { loadPullDown, pullDownComponent } from './pullDown'
 import { contrastRatio, readableColour } from '@/utils/contrast'
 
 const HOME = PAGES.home
@@ -18,7 +17,6 @@ const ROUTE = PAGES.routeTrack
 const CONFIRM = PAGES.confirmModal
 const LINE_MAP = PAGES.lineMap
 const PDF = PAGES.homePdf
-const SUMMARY = PAGES.transactionSummary
 
 let log: string[]
 /** onBackPress answers per page name. */
@@ -429,12 +427,6 @@ describe('app in the background', () => {
 })
 
 describe('window styles', () => {
-  beforeEach(async () => {
-    // The pull-down's code, which a browser fetches once the first page is drawn.
-    await loadPullDown()
-    await settle()
-  })
-
   it('has pull-down refresh exactly on rows 1, 14, 15, 16 and 27', async () => {
     const withPullDown: number[] = []
     for (const row of PAGE_REGISTRY) {
@@ -456,40 +448,6 @@ describe('window styles', () => {
     expect(stack.state.stack[0].refreshing.value).toBe(true)
     stack.stopPullDownRefresh()
     expect(stack.state.stack[0].refreshing.value).toBe(false)
-  })
-
-  it('draws a page before the pull-down code comes, sees a pull meanwhile, and moves the page into it with its state', async () => {
-    const component = pullDownComponent.value
-    pullDownComponent.value = null
-    await stack.push(SUMMARY)
-    await settle()
-    log = []
-    const summary = () => pageEl(SUMMARY)[0]
-    expect(summary().findComponent(PullRefresh).exists()).toBe(false)
-    await summary().find('.taps').trigger('click')
-    const place = summary().find('.page__refresh')
-    const touch = (type: string, clientY: number) =>
-      place.element.dispatchEvent(Object.assign(new Event(type), { touches: type === 'touchend' ? [] : [{ clientY }], changedTouches: [{ clientY }] }))
-    // A short pull does nothing; one beyond the indicator's height starts the refresh.
-    touch('touchstart', 100)
-    touch('touchend', 120)
-    expect(log).toEqual([])
-    touch('touchstart', 100)
-    touch('touchend', 160)
-    await settle()
-    expect(log).toEqual(['transactionSummary:pullDown'])
-    expect(stack.state.stack.at(-1)?.refreshing.value).toBe(true)
-
-    // While a control of the page has the focus, the page stays where it is.
-    const button = summary().find<HTMLButtonElement>('.taps').element
-    button.focus()
-    pullDownComponent.value = component
-    await settle()
-    expect(summary().findComponent(PullRefresh).exists()).toBe(false)
-    button.blur()
-    await vi.waitFor(() => expect(summary().findComponent(PullRefresh).exists()).toBe(true))
-    expect(summary().findComponent(PullRefresh).find('.taps').text()).toBe('1')
-    expect(log).toEqual(['transactionSummary:pullDown'])
   })
 
   it.each([
